@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Times are shown in the device's zone; pin it so results do not depend on the machine.
+process.env.TZ = "Europe/Sofia";
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ["VITE_", "PATHLARK_"],
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "devservice/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
+  },
+});
