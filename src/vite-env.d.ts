@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly PATHLARK_ORIGIN?: string;
+  readonly PATHLARK_STYLE_URL?: string;
+}
