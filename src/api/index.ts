@@ -1,0 +1,5 @@
+export type { JsonValue, JsonObject } from "./readers";
+export { number, strings, objects, roundHalfAwayFromZero, numberText } from "./readers";
+export { Point, Place, transportName } from "./place";
+export { Journey, Leg } from "./journey";
+export { displayTime } from "./time";
