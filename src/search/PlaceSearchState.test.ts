@@ -1,0 +1,417 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlException, Place, Point } from "../api";
+import type { PathlarkApi } from "../api";
+import { NOTHING_FOUND, PlaceSearchState } from "./PlaceSearchState";
+
+interface Call {
+  query: string;
+  resolve: (places: Place[]) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A service client whose answers the test hands out when it wants. */
+class FakeApi {
+  readonly calls: Call[] = [];
+
+  search(query: string): Promise<Place[]> {
+    return new Promise<Place[]>((resolve, reject) => {
+      this.calls.push({ query, resolve, reject });
+    });
+  }
+
+  get queries(): string[] {
+    return this.calls.map((c) => c.query);
+  }
+}
+
+function place(name: string, kind = "address"): Place {
+  const point = Point.parse(42.6977, 23.3219);
+  if (!point) throw new Error("fixture point must parse");
+  return new Place(`id-${name}`, name, kind, point, {});
+}
+
+/** Lets every answer already handed out reach the state (the real event loop is not faked). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function open(): { api: FakeApi; state: PlaceSearchState } {
+  const api = new FakeApi();
+  const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+  state.initState();
+  return { api, state };
+}
+
+function shown(state: PlaceSearchState) {
+  return {
+    loading: state.loading,
+    message: state.message,
+    names: state.results.map((p) => p.name),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("PlaceSearchState before any edit", () => {
+  it("starts idle, not yet shown, with the given title", () => {
+    const api = new FakeApi();
+    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Накъде?");
+    expect(state.title).toBe("Накъде?");
+    expect(state.mounted).toBe(false);
+    expect(state.generation).toBe(0);
+    expect(state.debounce).toBeUndefined();
+    expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
+    state.initState();
+    expect(state.mounted).toBe(true);
+  });
+});
+
+describe("PlaceSearchState.search: what gets looked up", () => {
+  it.each([
+    { text: "", searched: undefined },
+    { text: "a", searched: undefined },
+    { text: "   ", searched: undefined },
+    { text: "  a  ", searched: undefined },
+    { text: "ab", searched: "ab" },
+    { text: "  ab  ", searched: "ab" },
+    { text: "\t\nСофия\u00a0", searched: "София" },
+    // One astral character is two UTF-16 code units.
+    { text: "😀", searched: "😀" },
+    { text: "é", searched: undefined },
+  ])("$text → $searched", ({ text, searched }) => {
+    const { api, state } = open();
+    state.search(text);
+    expect(state.loading).toBe(searched !== undefined);
+    expect(state.message).toBe("");
+    expect(state.results).toEqual([]);
+    vi.advanceTimersByTime(299);
+    expect(api.queries).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(api.queries).toEqual(searched === undefined ? [] : [searched]);
+    vi.advanceTimersByTime(10_000);
+    expect(api.queries).toHaveLength(searched === undefined ? 0 : 1);
+  });
+
+  it("restarts the delay on every edit and looks up only the last text", () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(200);
+    state.search("abc");
+    vi.advanceTimersByTime(200);
+    expect(api.queries).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(api.queries).toEqual(["abc"]);
+    vi.advanceTimersByTime(1_000);
+    expect(api.queries).toEqual(["abc"]);
+  });
+
+  it("cancels a waiting lookup when the text gets too short", () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(250);
+    state.search("a");
+    expect(state.loading).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(api.queries).toEqual([]);
+  });
+
+  it("counts every edit as a change and notifies once per edit", () => {
+    const { state } = open();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    const before = state.getVersion();
+    state.search("a");
+    state.search("ab");
+    state.search("ab");
+    expect(state.generation).toBe(3);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(state.getVersion()).toBe(before + 3);
+  });
+});
+
+describe("PlaceSearchState: answers", () => {
+  it("shows the places in the service's order and hides the progress", async () => {
+    const { api, state } = open();
+    state.search("ви");
+    vi.advanceTimersByTime(300);
+    const answer = [place("Витоша"), place("Вишнева"), place("Владайска")];
+    api.calls[0].resolve(answer);
+    await settle();
+    expect(state.results).toBe(answer);
+    expect(shown(state)).toEqual({
+      loading: false,
+      message: "",
+      names: ["Витоша", "Вишнева", "Владайска"],
+    });
+  });
+
+  it("shows the nothing-found hint for an empty answer", async () => {
+    const { api, state } = open();
+    state.search("qq");
+    vi.advanceTimersByTime(300);
+    api.calls[0].resolve([]);
+    await settle();
+    expect(shown(state)).toEqual({ loading: false, message: NOTHING_FOUND, names: [] });
+    expect(NOTHING_FOUND).toBe("Няма намерени места. Опитай с име на улица или град.");
+  });
+
+  it.each([
+    {
+      name: "the service's time-out",
+      error: new PlException("Сървърът не отговори навреме. Опитай отново."),
+      text: "Сървърът не отговори навреме. Опитай отново.",
+    },
+    { name: "another failure's text form", error: new TypeError("boom"), text: "TypeError: boom" },
+    { name: "a thrown text", error: "неочаквано", text: "неочаквано" },
+    { name: "a value without a text form", error: Object.create(null), text: "[object Object]" },
+  ])("shows $name in the message line and keeps the list empty", async ({ error, text }) => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    api.calls[0].reject(error);
+    await settle();
+    expect(shown(state)).toEqual({ loading: false, message: text, names: [] });
+  });
+
+  it("catches a client that throws instead of rejecting", async () => {
+    const api = {
+      search: () => {
+        throw new PlException("Невалиден адрес.");
+      },
+    };
+    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+    state.initState();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(shown(state)).toEqual({ loading: false, message: "Невалиден адрес.", names: [] });
+  });
+
+  it.each(["first answer first", "second answer first"])(
+    "keeps only the answer for the longer text (%s)",
+    async (order) => {
+      const { api, state } = open();
+      state.search("ab");
+      vi.advanceTimersByTime(300);
+      state.search("abc");
+      expect(state.loading).toBe(true);
+      vi.advanceTimersByTime(300);
+      expect(api.queries).toEqual(["ab", "abc"]);
+      const [first, second] = api.calls;
+      const answers: Array<() => void> = [
+        () => first.resolve([place("стар")]),
+        () => second.resolve([place("нов")]),
+      ];
+      if (order === "second answer first") answers.reverse();
+      for (const answer of answers) {
+        answer();
+        await settle();
+      }
+      expect(shown(state)).toEqual({ loading: false, message: "", names: ["нов"] });
+    },
+  );
+
+  it("drops an older failure that arrives after the current answer", async () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    state.search("abc");
+    vi.advanceTimersByTime(300);
+    api.calls[1].resolve([place("нов")]);
+    await settle();
+    api.calls[0].reject(new PlException("Няма връзка със сървъра."));
+    await settle();
+    expect(shown(state)).toEqual({ loading: false, message: "", names: ["нов"] });
+  });
+
+  it.each([
+    { outcome: "an answer", land: (c: Call) => c.resolve([place("късно")]) },
+    { outcome: "a failure", land: (c: Call) => c.reject(new PlException("Грешка.")) },
+  ])("deleting to one letter clears the list and drops $outcome", async ({ land }) => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    api.calls[0].resolve([place("първо")]);
+    await settle();
+    state.search("abc");
+    vi.advanceTimersByTime(300);
+    state.search("a");
+    expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
+    const version = state.getVersion();
+    land(api.calls[1]);
+    await settle();
+    expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
+    expect(state.getVersion()).toBe(version);
+  });
+
+  it("treats a trailing space as a change: clears, shows progress, asks again", async () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    api.calls[0].resolve([place("Абв")]);
+    await settle();
+    expect(state.results).toHaveLength(1);
+    state.search("ab ");
+    expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
+    vi.advanceTimersByTime(300);
+    expect(api.queries).toEqual(["ab", "ab"]);
+  });
+
+  it("a new edit clears an earlier message", async () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    api.calls[0].resolve([]);
+    await settle();
+    expect(state.message).toBe(NOTHING_FOUND);
+    state.search("abc");
+    expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
+  });
+});
+
+describe("PlaceSearchState.dispose", () => {
+  it("makes no request when the timer is still waiting", () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(100);
+    const generation = state.generation;
+    state.dispose();
+    expect(state.mounted).toBe(false);
+    expect(state.generation).toBe(generation + 1);
+    vi.advanceTimersByTime(10_000);
+    expect(api.queries).toEqual([]);
+  });
+
+  it.each([
+    { outcome: "an answer", land: (c: Call) => c.resolve([place("късно")]) },
+    { outcome: "an empty answer", land: (c: Call) => c.resolve([]) },
+    { outcome: "a failure", land: (c: Call) => c.reject(new PlException("Грешка.")) },
+  ])("ignores $outcome that lands after leaving", async ({ land }) => {
+    const { api, state } = open();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    state.dispose();
+    listener.mockClear();
+    land(api.calls[0]);
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
+  });
+
+  it("a state that was never shown applies no answer", async () => {
+    const api = new FakeApi();
+    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    api.calls[0].resolve([place("Абв")]);
+    await settle();
+    expect(state.results).toEqual([]);
+  });
+});
+
+describe("PlaceSearchState subscriptions", () => {
+  it("notifies each subscriber once per change until it unsubscribes", () => {
+    const { state } = open();
+    const a = vi.fn();
+    const b = vi.fn();
+    const stopA = state.subscribe(a);
+    state.subscribe(b);
+    state.setState({ message: "x" });
+    stopA();
+    state.setState({ loading: true });
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).toHaveBeenCalledTimes(2);
+    expect(state.message).toBe("x");
+    expect(state.loading).toBe(true);
+  });
+});
+
+describe("PlaceSearchState under any interleaving", () => {
+  type Step = { kind: "edit"; text: string } | { kind: "wait"; ms: number } | { kind: "answer" };
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constant("edit" as const),
+      text: fc.string({ unit: fc.constantFrom("a", "b", "x", "z", " "), maxLength: 4 }),
+    }),
+    fc.record({ kind: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 400 }) }),
+    fc.record({ kind: fc.constant("answer" as const) }),
+  );
+
+  it("ends showing the answer for the latest text only, never loading", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step, { maxLength: 25 }), async (s, steps) => {
+        vi.clearAllTimers();
+        // Texts with "x" fail, texts with "z" find nothing; each answer names the call it answers.
+        const calls: Array<{ query: string; generation: number }> = [];
+        let state: PlaceSearchState | undefined = undefined;
+        const api = {
+          search(query: string): Promise<Place[]> {
+            const index = calls.length;
+            calls.push({ query, generation: state?.generation ?? -1 });
+            if (query.includes("x")) {
+              return s.schedule(Promise.reject(new PlException(`грешка ${index}`)));
+            }
+            return s.schedule(Promise.resolve(query.includes("z") ? [] : [place(`${index}`)]));
+          },
+        };
+        const current = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+        state = current;
+        current.initState();
+
+        const check = () => {
+          // Whatever is shown came from a call made for the current edit.
+          if (current.results.length > 0) {
+            const index = Number(current.results[0].name);
+            expect(calls[index].generation).toBe(current.generation);
+          }
+          const failed = /^грешка (\d+)$/.exec(current.message);
+          if (failed) expect(calls[Number(failed[1])].generation).toBe(current.generation);
+        };
+
+        let last = "";
+        for (const st of steps) {
+          if (st.kind === "edit") {
+            last = st.text;
+            current.search(st.text);
+          } else if (st.kind === "wait") {
+            vi.advanceTimersByTime(st.ms);
+          } else if (s.count() > 0) {
+            await s.waitOne();
+            await settle();
+          }
+          check();
+        }
+        vi.advanceTimersByTime(300);
+        await s.waitAll();
+        await settle();
+        check();
+
+        const query = last.trim();
+        expect(current.loading).toBe(false);
+        if (query.length < 2) {
+          expect(shown(current)).toEqual({ loading: false, message: "", names: [] });
+          return;
+        }
+        const final = calls.length - 1;
+        expect(calls[final]).toEqual({ query, generation: current.generation });
+        if (query.includes("x")) {
+          expect(shown(current)).toEqual({ loading: false, message: `грешка ${final}`, names: [] });
+        } else if (query.includes("z")) {
+          expect(shown(current)).toEqual({ loading: false, message: NOTHING_FOUND, names: [] });
+        } else {
+          expect(shown(current)).toEqual({ loading: false, message: "", names: [`${final}`] });
+        }
+      }),
+    );
+  });
+});

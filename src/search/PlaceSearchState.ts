@@ -1,0 +1,152 @@
+import { PlException } from "../api";
+import type { PathlarkApi, Place } from "../api";
+
+/** Shown instead of rows when the service finds nothing for the text. */
+export const NOTHING_FOUND = "Няма намерени места. Опитай с име на улица или град.";
+
+/** Time after the last edit before a lookup starts. */
+export const SEARCH_DELAY_MS = 300;
+
+/** Trimmed texts shorter than this (in UTF-16 code units) are not searched. */
+export const MIN_QUERY_LENGTH = 2;
+
+/** The parts of the state that a redraw shows. */
+export interface PlaceSearchChange {
+  loading?: boolean;
+  message?: string;
+  results?: Place[];
+}
+
+type Listener = () => void;
+
+/** A failure's text form; a thrown value without one still gives something to show. */
+function failureText(error: unknown): string {
+  if (error instanceof PlException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/**
+ * The place search screen's state: looks places up while the user types, and lets only the
+ * lookup of the latest edit change what is shown. No React here; the page renders it.
+ */
+export class PlaceSearchState {
+  readonly api: PathlarkApi;
+  readonly title: string;
+
+  #debounce: ReturnType<typeof setTimeout> | undefined = undefined;
+  // A JS number counts exactly to 2^53, far beyond any number of edits in one opening.
+  #generation = 0;
+  #loading = false;
+  #message = "";
+  #results: Place[] = [];
+  #mounted = false;
+
+  #listeners = new Set<Listener>();
+  #version = 0;
+
+  constructor(api: PathlarkApi, title: string) {
+    this.api = api;
+    this.title = title;
+  }
+
+  /** The timer of the lookup waiting to start; kept after it fires or is cancelled. */
+  get debounce(): ReturnType<typeof setTimeout> | undefined {
+    return this.#debounce;
+  }
+
+  /** Raised by every edit and by `dispose`; an answer counts only if it still matches. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** A lookup for the current text is waiting or running. */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  /** The hint or failure under the field; empty when there is none. */
+  get message(): string {
+    return this.#message;
+  }
+
+  /** The rows, in the order the service gave them. */
+  get results(): Place[] {
+    return this.#results;
+  }
+
+  /** Whether the screen is still shown. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  initState(): void {
+    this.#mounted = true;
+  }
+
+  /** The screen has left the stack: no pending lookup starts and no late answer lands. */
+  dispose(): void {
+    if (this.#debounce !== undefined) clearTimeout(this.#debounce);
+    this.#generation += 1;
+    this.#mounted = false;
+  }
+
+  /** Applies a change and notifies the subscribers once. */
+  setState(change: PlaceSearchChange): void {
+    if (change.loading !== undefined) this.#loading = change.loading;
+    if (change.message !== undefined) this.#message = change.message;
+    if (change.results !== undefined) this.#results = change.results;
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.#version;
+
+  /** The field's change handler, called with the whole text after every edit. */
+  search(text: string): void {
+    if (this.#debounce !== undefined) clearTimeout(this.#debounce);
+    this.#generation += 1;
+    const generation = this.#generation;
+    const query = text.trim();
+    const searches = query.length >= MIN_QUERY_LENGTH;
+    this.setState({ results: [], message: "", loading: searches });
+    if (searches) {
+      this.#debounce = setTimeout(() => {
+        void this.lookup(query, generation);
+      }, SEARCH_DELAY_MS);
+    }
+  }
+
+  /** The delayed lookup; its outcome lands only on a shown screen with an unchanged text. */
+  private async lookup(query: string, generation: number): Promise<void> {
+    let places: Place[];
+    try {
+      places = await this.api.search(query);
+    } catch (error) {
+      if (this.isCurrent(generation)) {
+        this.setState({ loading: false, message: failureText(error) });
+      }
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    if (places.length === 0) {
+      this.setState({ results: places, loading: false, message: NOTHING_FOUND });
+    } else {
+      this.setState({ results: places, loading: false });
+    }
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.#mounted && this.#generation === generation;
+  }
+}
