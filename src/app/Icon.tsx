@@ -1,4 +1,5 @@
 import altRoute from "@material-symbols/svg-400/outlined/alt_route.svg?raw";
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import directionsBike from "@material-symbols/svg-400/outlined/directions_bike.svg?raw";
 import directionsCar from "@material-symbols/svg-400/outlined/directions_car.svg?raw";
@@ -21,6 +22,7 @@ function shape(svg: string): { viewBox: string; paths: string[] } {
 
 const sources = {
   alt_route: altRoute,
+  arrow_back: arrowBack,
   chevron_right: chevronRight,
   directions_bike: directionsBike,
   directions_car: directionsCar,
