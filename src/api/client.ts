@@ -1,0 +1,189 @@
+import { PlException } from "./errors";
+import { Journey } from "./journey";
+import { parseOrigin } from "./origin";
+import { Place } from "./place";
+import { buildUrl } from "./query";
+import { isObject, member, objects } from "./readers";
+import type { JsonValue } from "./readers";
+import { buildOriginSetting } from "./settings";
+
+export const UNAVAILABLE_MESSAGE = "Услугата временно не е достъпна.";
+export const FORBIDDEN_MESSAGE = "Услугата не е разрешена за този достъп.";
+export const STATUS_MESSAGE_PREFIX = "Сървърът върна грешка ";
+export const TOO_LARGE_MESSAGE = "Отговорът на сървъра е твърде голям.";
+/**
+ * Never produced: a browser's fetch reports a failed TLS handshake as the same TypeError as a
+ * refused connection or a DNS failure, and guessing from error texts would be wrong, so such a
+ * failure gets the general message.
+ */
+export const TLS_MESSAGE = "Сигурната връзка с Pathlark не е налична. Свържи се с поддръжката.";
+export const TIMEOUT_MESSAGE = "Сървърът не отговори навреме. Опитай отново.";
+export const GENERAL_MESSAGE = "Няма връзка или валиден отговор от Pathlark.";
+export const SEARCH_SHAPE_MESSAGE = "Невалиден отговор при търсене.";
+export const ROUTE_SHAPE_MESSAGE = "Невалиден отговор за маршрут.";
+
+/** Covers connecting, sending, the status, the whole body and decoding. */
+export const DEADLINE_MS = 40_000;
+export const BODY_LIMIT_BYTES = 12_582_912;
+const MAX_PLACES = 30;
+
+export interface PathlarkApiOptions {
+  /** Shortens the overall deadline; only tests set it. */
+  deadlineMs?: number;
+}
+
+function statusFailure(status: number): PlException {
+  if (status === 503) return new PlException(UNAVAILABLE_MESSAGE);
+  if (status === 403) return new PlException(FORBIDDEN_MESSAGE);
+  return new PlException(`${STATUS_MESSAGE_PREFIX}${status}.`);
+}
+
+/**
+ * Reads the body chunk by chunk, refusing it as soon as the next chunk would pass the cap. The
+ * abort cancels the stream too, for a body that does not watch the request's signal itself.
+ */
+async function readBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const cancel = () => {
+    // A failed cancel changes nothing: the stream is given up either way.
+    reader.cancel().catch(() => undefined);
+  };
+  signal.addEventListener("abort", cancel, { once: true });
+  const chunks: Uint8Array[] = [];
+  let held = 0;
+  try {
+    for (;;) {
+      if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
+      if (done) break;
+      if (!ArrayBuffer.isView(value)) throw new TypeError("body chunk is not bytes");
+      const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      if (held + chunk.byteLength > BODY_LIMIT_BYTES) throw new PlException(TOO_LARGE_MESSAGE);
+      chunks.push(chunk);
+      held += chunk.byteLength;
+    }
+  } finally {
+    signal.removeEventListener("abort", cancel);
+    // Whatever ended the reading, the stream does not stay open.
+    cancel();
+  }
+  const bytes = new Uint8Array(held);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Strict UTF-8, then standard JSON. A leading byte order mark is kept (ignoreBOM) so that it
+ * reaches JSON.parse, which refuses it like any other character that is not JSON white space.
+ */
+function decodeJson(bytes: Uint8Array): JsonValue {
+  const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+  return JSON.parse(text) as JsonValue;
+}
+
+/** Client of the Pathlark journey service. Each request stands alone; nothing is shared. */
+export class PathlarkApi {
+  readonly origin: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly deadlineMs: number;
+
+  /** A client for the origin set at build time; fails with the PlException of parseOrigin. */
+  static forBuild(): PathlarkApi {
+    return new PathlarkApi(parseOrigin(buildOriginSetting() ?? ""));
+  }
+
+  /** `origin` is checked again with parseOrigin, so a client never holds an unchecked origin. */
+  constructor(origin: string, fetchFn?: typeof fetch, options?: PathlarkApiOptions) {
+    this.origin = parseOrigin(origin);
+    // Looked up per call, so a fetch replaced after construction is the one used.
+    this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+    this.deadlineMs = options?.deadlineMs ?? DEADLINE_MS;
+  }
+
+  /** Up to 30 places for the search text, in the service's order. */
+  async search(text: string): Promise<Place[]> {
+    const answer = await this.get("/api/places", new Map([["q", text]]));
+    if (!Array.isArray(answer)) throw new PlException(SEARCH_SHAPE_MESSAGE);
+    const places: Place[] = [];
+    for (const entry of objects(answer)) {
+      const place = Place.parse(entry);
+      if (place === undefined) continue;
+      places.push(place);
+      if (places.length === MAX_PLACES) break;
+    }
+    return places;
+  }
+
+  /** The journey alternatives between two places for one mode key; journeys without legs are dropped. */
+  async route(from: Place, to: Place, mode: string): Promise<Journey[]> {
+    const query = new Map<string, string>([
+      ["mode", mode],
+      ["lang", "bg"],
+      ["alternatives", "1"],
+    ]);
+    from.setQuery(query, "from");
+    to.setQuery(query, "to");
+    const answer = await this.get("/api/route", query);
+    const journeys = member(answer, "journeys");
+    if (!isObject(answer) || !Array.isArray(journeys)) throw new PlException(ROUTE_SHAPE_MESSAGE);
+    return objects(journeys)
+      .map((raw) => new Journey(raw))
+      .filter((journey) => journey.legs.length > 0);
+  }
+
+  /**
+   * The guarded GET: the decoded JSON body of a 200 answer, or a PlException with the sentence
+   * to show. One deadline covers the whole exchange and aborts the request when it passes.
+   */
+  private async get(path: string, query: ReadonlyMap<string, string>): Promise<JsonValue> {
+    const url = buildUrl(this.origin, path, query);
+    // fetch cannot time the connection on its own, so the separate 12 s connection time-out has
+    // no equivalent here; the overall deadline bounds connecting too.
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Settle first, so whatever the abort makes the exchange throw comes too late to count.
+        reject(new PlException(TIMEOUT_MESSAGE));
+        controller.abort();
+      }, this.deadlineMs);
+    });
+    try {
+      return await Promise.race([this.exchange(url, controller.signal), deadline]);
+    } catch (error) {
+      if (error instanceof PlException) throw error;
+      throw new PlException(GENERAL_MESSAGE);
+    } finally {
+      clearTimeout(timer);
+      // The forced close: nothing of this exchange stays in flight, whichever way it ended.
+      controller.abort();
+    }
+  }
+
+  private async exchange(url: string, signal: AbortSignal): Promise<JsonValue> {
+    const response = await this.fetchFn(url, {
+      method: "GET",
+      headers: { accept: "application/json" },
+      // A redirect is answered as a status and never followed.
+      redirect: "manual",
+      signal,
+    });
+    // In a browser a redirect arrives opaque, with status 0: the number is hidden, so "3xx" stands in.
+    if (response.type === "opaqueredirect" || response.status === 0) {
+      throw new PlException(`${STATUS_MESSAGE_PREFIX}3xx.`);
+    }
+    if (response.status !== 200) {
+      // The body of a failed status is never read.
+      response.body?.cancel().catch(() => undefined);
+      throw statusFailure(response.status);
+    }
+    return decodeJson(await readBody(response, signal));
+  }
+}

@@ -1,0 +1,41 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import ts from "typescript";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PathlarkApi } from "./client";
+import { PlException } from "./errors";
+import { buildOriginSetting } from "./settings";
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe("build-time origin", () => {
+  it("reads PATHLARK_ORIGIN when it is set", () => {
+    vi.stubEnv("PATHLARK_ORIGIN", " https://Journeys.Example:8443/ ");
+    expect(buildOriginSetting()).toBe(" https://Journeys.Example:8443/ ");
+    expect(PathlarkApi.forBuild().origin).toBe("https://journeys.example:8443");
+  });
+
+  it.each([[undefined], [""], ["http://journeys.example"], ["https://journeys.example/api"]])(
+    "fails forBuild with the origin message for %j",
+    (value) => {
+      vi.stubEnv("PATHLARK_ORIGIN", value);
+      expect(() => PathlarkApi.forBuild()).toThrow(PlException);
+      expect(() => PathlarkApi.forBuild()).toThrow("Невалидна HTTPS конфигурация на Pathlark.");
+    },
+  );
+
+  it("loads and reads nothing, without throwing, where import.meta.env does not exist", () => {
+    const source = readFileSync(new URL("./settings.ts", import.meta.url), "utf8");
+    const js = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+    const program = `${js}\nconsole.log(JSON.stringify({ value: buildOriginSetting() ?? "none" }));`;
+    const out = execFileSync(process.execPath, ["--input-type=module", "-e", program], {
+      encoding: "utf8",
+      timeout: 10_000,
+    });
+    expect(JSON.parse(out)).toEqual({ value: "none" });
+  });
+});
