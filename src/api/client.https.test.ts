@@ -29,6 +29,7 @@ const seen = {
 let server: Server;
 let agent: Agent;
 let api: PathlarkApi;
+let trustedFetch: typeof fetch;
 
 /** Writes `size` bytes of one JSON text ("aaa…") in chunks, waiting whenever the socket is full. */
 async function writeJsonText(res: ServerResponse, size: number): Promise<void> {
@@ -157,9 +158,9 @@ beforeAll(async () => {
   await once(server, "listening");
   const { port } = server.address() as AddressInfo;
   agent = new Agent({ connect: { ca: pems.cert } });
-  const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) =>
+  trustedFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
     undiciFetch(String(input), { ...init, dispatcher: agent } as never)) as unknown as typeof fetch;
-  api = new PathlarkApi(`https://127.0.0.1:${port}`, fetchFn, { deadlineMs: 2_000 });
+  api = new PathlarkApi(`https://127.0.0.1:${port}`, trustedFetch, { deadlineMs: 2_000 });
 });
 
 afterAll(async () => {
@@ -203,12 +204,10 @@ describe("guarded GET over HTTPS", () => {
   });
 
   it("answers from the status without waiting for the body", async () => {
-    const started = Date.now();
+    // The body never ends: a client that read it first would run into the deadline instead.
     await expect(get("/503-then-hold")).rejects.toThrow(
       new PlException("Услугата временно не е достъпна."),
     );
-    // Well inside the 2 s deadline: the body that never ends was not waited for.
-    expect(Date.now() - started).toBeLessThan(1_500);
   });
 
   it("accepts a body of exactly the cap", async () => {
@@ -261,18 +260,18 @@ describe("guarded GET over HTTPS", () => {
 
   it("times out on a server that never answers and closes the connection", async () => {
     const { port } = server.address() as AddressInfo;
-    const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) =>
-      undiciFetch(String(input), {
-        ...init,
-        dispatcher: agent,
-      } as never)) as unknown as typeof fetch;
-    const quick = new PathlarkApi(`https://127.0.0.1:${port}`, fetchFn, { deadlineMs: 300 });
+    const quick = new PathlarkApi(`https://127.0.0.1:${port}`, trustedFetch, { deadlineMs: 300 });
     seen.hangClosed = undefined;
     await expect(get("/hang", quick)).rejects.toThrow(
       new PlException("Сървърът не отговори навреме. Опитай отново."),
     );
     await vi.waitFor(() => expect(seen.hangClosed).toBeDefined());
-    await expect(seen.hangClosed).resolves.toBeDefined();
+    const socketClosed = seen.hangClosed as Promise<unknown> | undefined;
+    const closedInTime = await Promise.race([
+      socketClosed?.then(() => "closed"),
+      new Promise((resolve) => setTimeout(() => resolve("still open"), 2_000)),
+    ]);
+    expect(closedInTime).toBe("closed");
   });
 });
 
