@@ -1,0 +1,200 @@
+import type { Journey, Leg, Place, Point } from "../api";
+import type { CameraUpdate, CircleOptions, MapController, MapPosition } from "./mapController";
+
+/** Riding legs: one line each. */
+export const LINE_WIDTH = 5.5;
+export const LINE_JOIN = "round";
+
+/** Walking legs: a trail of small dots without a stroke. */
+export const DOT_RADIUS = 2.8;
+/** Metres; long legs space their dots wider so that a leg stays near 350 dots. */
+export const MIN_DOT_SPACING_M = 12;
+export const DOT_SPACING_DIVISOR = 350;
+export const MAX_DOTS_PER_LEG = 360;
+
+export const ORIGIN_MARKER_COLOR = "#135646";
+export const ORIGIN_MARKER_RADIUS = 8;
+export const DESTINATION_MARKER_COLOR = "#b43e3e";
+export const DESTINATION_MARKER_RADIUS = 8;
+export const DEVICE_MARKER_COLOR = "#176ac3";
+export const DEVICE_MARKER_RADIUS = 7;
+export const MARKER_STROKE_COLOR = "#ffffff";
+export const MARKER_STROKE_WIDTH = 2;
+
+/** Degrees; a fit list narrower than this in both directions is shown as one spot. */
+export const SINGLE_SPOT_SPAN_DEG = 0.00005;
+export const SINGLE_SPOT_ZOOM = 16;
+/** Screen pixels kept free on each side when fitting bounds. */
+export const BOUNDS_MARGIN = 36;
+
+/** Metres between two positions given in degrees. */
+export type DistanceFn = (lat1: number, lon1: number, lat2: number, lon2: number) => number;
+
+type LatLon = { readonly lat: number; readonly lon: number };
+
+/** What a drawing pass reads of the planner. `mounted` is read again after each wait. */
+export interface DrawingSource {
+  readonly mounted: boolean;
+  readonly mapReady: boolean;
+  readonly mapController: MapController | undefined;
+  readonly journeys: readonly Journey[];
+  readonly selected: number;
+  readonly from: Place | undefined;
+  readonly to: Place | undefined;
+  readonly gpsPoint: Point | undefined;
+}
+
+/** Map position of a point: latitude clamped, longitude wrapped into [-180, 180). */
+export function latLng(point: LatLon): MapPosition {
+  const lat = Math.min(90, Math.max(-90, point.lat));
+  // In range already: hand it over untouched, since the wrap below costs a rounding step.
+  if (point.lon >= -180 && point.lon < 180) return { lat, lon: point.lon };
+  let wrapped = (point.lon + 180) % 360;
+  if (wrapped < 0) wrapped += 360;
+  // A tiny negative remainder plus 360 can round up to 360 itself.
+  if (wrapped >= 360) wrapped = 0;
+  return { lat, lon: wrapped - 180 };
+}
+
+/** A walking leg: either marker of walking counts, compared exactly. */
+export function isWalking(leg: Leg): boolean {
+  return leg.kind === "walk" || leg.mode === "WALK";
+}
+
+/**
+ * Dots every S metres of path from the first point, S = max(12, length / 350), at most 360.
+ * The offset carries across segments; segments of no length are skipped.
+ */
+export function dotTrail(
+  points: readonly LatLon[],
+  color: string,
+  distance: DistanceFn,
+): CircleOptions[] {
+  const lengths: number[] = [];
+  let total = 0;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const d = distance(points[i].lat, points[i].lon, points[i + 1].lat, points[i + 1].lon);
+    lengths.push(d);
+    total += d;
+  }
+  const spacing = Math.max(MIN_DOT_SPACING_M, total / DOT_SPACING_DIVISOR);
+  const dots: CircleOptions[] = [];
+  let offset = 0;
+  for (let k = 1; k < points.length && dots.length < MAX_DOTS_PER_LEG; k++) {
+    const a = points[k - 1];
+    const b = points[k];
+    const d = lengths[k - 1];
+    // Also skips a NaN length, which would otherwise poison the offset.
+    if (!(d > 0)) continue;
+    while (offset <= d && dots.length < MAX_DOTS_PER_LEG) {
+      const t = offset / d;
+      dots.push({
+        center: latLng({ lat: a.lat + (b.lat - a.lat) * t, lon: a.lon + (b.lon - a.lon) * t }),
+        circleRadius: DOT_RADIUS,
+        circleColor: color,
+      });
+      offset += spacing;
+    }
+    offset -= d;
+  }
+  return dots;
+}
+
+/** The camera update that shows every point of the fit list, or undefined for an empty list. */
+export function cameraFit(points: readonly LatLon[]): CameraUpdate | undefined {
+  if (points.length === 0) return undefined;
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLon = Infinity;
+  let maxLon = -Infinity;
+  for (const p of points) {
+    minLat = Math.min(minLat, p.lat);
+    maxLat = Math.max(maxLat, p.lat);
+    minLon = Math.min(minLon, p.lon);
+    maxLon = Math.max(maxLon, p.lon);
+  }
+  if (
+    Math.abs(maxLat - minLat) < SINGLE_SPOT_SPAN_DEG &&
+    Math.abs(maxLon - minLon) < SINGLE_SPOT_SPAN_DEG
+  ) {
+    return { center: latLng(points[0]), zoom: SINGLE_SPOT_ZOOM };
+  }
+  return {
+    southWest: latLng({ lat: minLat, lon: minLon }),
+    northEast: latLng({ lat: maxLat, lon: maxLon }),
+    left: BOUNDS_MARGIN,
+    top: BOUNDS_MARGIN,
+    right: BOUNDS_MARGIN,
+    bottom: BOUNDS_MARGIN,
+  };
+}
+
+function marker(
+  controller: MapController,
+  point: LatLon,
+  color: string,
+  radius: number,
+): Promise<void> {
+  return controller.addCircle({
+    center: latLng(point),
+    circleRadius: radius,
+    circleColor: color,
+    circleStrokeColor: MARKER_STROKE_COLOR,
+    circleStrokeWidth: MARKER_STROKE_WIDTH,
+  });
+}
+
+/**
+ * One drawing pass: clear the map, draw the selected journey's legs and the markers, fit the
+ * camera. It works from the values it finds at its start; only `mounted` is read again later,
+ * so a screen that has gone gets no more map operations. A failing map operation rejects.
+ */
+export async function drawPass(source: DrawingSource, distance: DistanceFn): Promise<void> {
+  const controller = source.mapController;
+  if (!source.mounted || !source.mapReady || controller === undefined) return;
+  const journeys = source.journeys;
+  const journey = journeys.length === 0 ? undefined : journeys[source.selected];
+  const origin = source.from?.point;
+  const destination = source.to?.point;
+  const device = source.gpsPoint;
+
+  const fit: LatLon[] = [];
+  if (origin !== undefined) fit.push(origin);
+  if (destination !== undefined) fit.push(destination);
+
+  await controller.removeAllLines();
+  await controller.removeAllCircles();
+  if (!source.mounted) return;
+
+  for (const leg of journey?.legs ?? []) {
+    const points = leg.geometry;
+    if (points.length < 2) continue;
+    for (const p of points) fit.push(p);
+    const color = leg.color;
+    if (isWalking(leg)) {
+      const dots = dotTrail(points, color, distance);
+      if (dots.length > 0) await controller.addCircles(dots);
+    } else {
+      await controller.addLine({
+        geometry: points.map(latLng),
+        lineColor: color,
+        lineWidth: LINE_WIDTH,
+        lineJoin: LINE_JOIN,
+      });
+    }
+  }
+
+  if (origin !== undefined) {
+    await marker(controller, origin, ORIGIN_MARKER_COLOR, ORIGIN_MARKER_RADIUS);
+  }
+  if (destination !== undefined) {
+    await marker(controller, destination, DESTINATION_MARKER_COLOR, DESTINATION_MARKER_RADIUS);
+  }
+  if (device !== undefined) {
+    await marker(controller, device, DEVICE_MARKER_COLOR, DEVICE_MARKER_RADIUS);
+  }
+
+  if (!source.mounted) return;
+  const update = cameraFit(fit);
+  if (update !== undefined) await controller.animateCamera(update);
+}
