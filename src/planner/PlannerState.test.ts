@@ -1,0 +1,993 @@
+import { describe, expect, it } from "vitest";
+import { PlException } from "../api";
+import type { Journey } from "../api";
+import { PlannerState } from "./PlannerState";
+import { latLng } from "./drawing";
+import {
+  FakeApi,
+  FakeLocation,
+  FakeMap,
+  FakeScreens,
+  deferred,
+  flush,
+  journey,
+  place,
+  point,
+} from "./testing/fakes";
+import type { LocationScript, ScreenCall } from "./testing/fakes";
+
+const CONFIG = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
+const NO_ROUTE = "Не е намерен маршрут за избрания транспорт.";
+const SERVICES_OFF = "Включи услугите за местоположение на телефона.";
+const DENIED_FOREVER = "Разреши местоположението за Pathlark от настройките на телефона.";
+const NO_PERMISSION = "Няма разрешение за местоположение. Можеш да избереш адрес.";
+const INVALID_POSITION = "Няма валидна GPS позиция.";
+const GPS_FALLBACK = "GPS не отговори. Избери адрес или опитай отново.";
+const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
+
+const GRANTED: LocationScript = {
+  isLocationServiceEnabled: true,
+  checkPermission: "whileInUse",
+};
+
+const A = place("a", 42.69, 23.32);
+const B = place("b", 42.66, 23.37);
+const C = place("c", 42.71, 23.25);
+
+function someJourneys(n = 2): Journey[] {
+  return Array.from({ length: n }, (_, i) =>
+    journey({
+      id: i,
+      legs: [
+        {
+          kind: "car",
+          geometry: [
+            [42.69, 23.32],
+            [42.66, 23.37 + i / 100],
+          ],
+        },
+      ],
+    }),
+  );
+}
+
+interface Options {
+  apiThrows?: boolean;
+  script?: LocationScript;
+  ready?: boolean;
+}
+
+/** A shown planner with fakes behind every port, and a loaded map unless `ready` is false. */
+async function setup({ apiThrows = false, script = {}, ready = true }: Options = {}) {
+  const api = new FakeApi();
+  const screens = new FakeScreens();
+  const location = new FakeLocation(script);
+  const map = new FakeMap();
+  const state = new PlannerState({
+    createApi: () => {
+      if (apiThrows) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
+      return api.asApi();
+    },
+    openPlaceSearch: screens.openPlaceSearch,
+    location,
+  });
+  state.initState();
+  state.onMapCreated(map);
+  if (ready) state.onStyleLoaded();
+  let notified = 0;
+  state.subscribe(() => notified++);
+  await flush();
+  await state.paintChain;
+  map.ops.length = 0;
+  return {
+    state,
+    api,
+    screens,
+    location,
+    map,
+    notified: () => notified,
+    /** Drawing passes that reached the map since the last call. */
+    async passes(): Promise<number> {
+      await flush();
+      await state.paintChain;
+      const n = map.names().filter((op) => op === "removeAllLines").length;
+      map.ops.length = 0;
+      return n;
+    },
+  };
+}
+
+type Harness = Awaited<ReturnType<typeof setup>>;
+
+/** Picks both endpoints through the fake screen. */
+async function withEndpoints(t: Harness, from = A, to = B) {
+  const o = t.state.choose(true);
+  t.screens.last.answer.resolve(from);
+  await o;
+  const d = t.state.choose(false);
+  t.screens.last.answer.resolve(to);
+  await d;
+  await t.passes();
+}
+
+describe("construction and life cycle", () => {
+  it("starts with the documented values", async () => {
+    const state = new PlannerState({
+      createApi: () => new FakeApi().asApi(),
+      openPlaceSearch: async () => undefined,
+      location: new FakeLocation(),
+    });
+    expect({
+      api: state.api,
+      from: state.from,
+      to: state.to,
+      gpsPoint: state.gpsPoint,
+      mode: state.mode,
+      journeys: state.journeys,
+      selected: state.selected,
+      planGeneration: state.planGeneration,
+      locateGeneration: state.locateGeneration,
+      planning: state.planning,
+      locating: state.locating,
+      mapReady: state.mapReady,
+      message: state.message,
+      mapController: state.mapController,
+      mounted: state.mounted,
+    }).toEqual({
+      api: undefined,
+      from: undefined,
+      to: undefined,
+      gpsPoint: undefined,
+      mode: "all",
+      journeys: [],
+      selected: 0,
+      planGeneration: 0,
+      locateGeneration: 0,
+      planning: false,
+      locating: false,
+      mapReady: false,
+      message: "",
+      mapController: undefined,
+      mounted: false,
+    });
+    await expect(state.paintChain).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { apiThrows: false, hasApi: true, message: "" },
+    { apiThrows: true, hasApi: false, message: CONFIG },
+  ])("initState with a failing client: $apiThrows", ({ apiThrows, hasApi, message }) => {
+    const api = new FakeApi();
+    const state = new PlannerState({
+      createApi: () => {
+        if (apiThrows) throw new Error("the client's own reason");
+        return api.asApi();
+      },
+      openPlaceSearch: async () => undefined,
+      location: new FakeLocation(),
+    });
+    let notified = 0;
+    state.subscribe(() => notified++);
+    state.initState();
+    expect(state.mounted).toBe(true);
+    expect(state.api !== undefined).toBe(hasApi);
+    expect(state.message).toBe(message);
+    expect(notified).toBe(0);
+    expect(state.getVersion()).toBe(0);
+  });
+
+  it("dispose bumps both counters, clears the map and stops notifying", async () => {
+    const t = await setup();
+    const { planGeneration, locateGeneration } = t.state;
+    const before = t.notified();
+    t.state.dispose();
+    expect(t.state.mounted).toBe(false);
+    expect(t.state.planGeneration).toBe(planGeneration + 1);
+    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
+    expect(t.state.mapReady).toBe(false);
+    expect(t.state.mapController).toBeUndefined();
+    t.state.showMessage("x");
+    t.state.onStyleLoaded();
+    expect(t.state.message).toBe("");
+    expect(t.state.mapReady).toBe(false);
+    expect(t.notified()).toBe(before);
+  });
+
+  it("setState notifies each subscriber once and bumps the version; unsubscribe stops it", async () => {
+    const t = await setup();
+    const seen: number[] = [];
+    const stop = t.state.subscribe(() => seen.push(t.state.getVersion()));
+    const v = t.state.getVersion();
+    t.state.setState(() => {});
+    stop();
+    t.state.setState(() => {});
+    expect(seen).toEqual([v + 1]);
+    expect(t.state.getVersion()).toBe(v + 2);
+  });
+
+  it("onMapCreated only stores the controller", async () => {
+    const t = await setup({ ready: false });
+    const other = new FakeMap();
+    const before = t.notified();
+    t.state.onMapCreated(other);
+    expect(t.state.mapController).toBe(other);
+    expect(t.notified()).toBe(before);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("onStyleLoaded marks the map ready and draws", async () => {
+    const t = await setup({ ready: false });
+    t.state.onStyleLoaded();
+    expect(t.state.mapReady).toBe(true);
+    expect(t.notified()).toBe(1);
+    expect(await t.passes()).toBe(1);
+  });
+});
+
+describe("choose", () => {
+  it.each([
+    { origin: true, title: "Откъде?" },
+    { origin: false, title: "Накъде?" },
+  ])("opens the search screen with the client and $title", async ({ origin, title }) => {
+    const t = await setup();
+    void t.state.choose(origin);
+    expect(t.screens.calls).toHaveLength(1);
+    expect(t.screens.last.title).toBe(title);
+    expect(t.screens.last.api).toBe(t.api.asApi());
+  });
+
+  it("an origin clears the route, silences a running locate and draws", async () => {
+    const t = await setup();
+    await withEndpoints(t, C, B);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve(someJourneys(2));
+    await plan;
+    t.state.select(1);
+    const locate = t.state.locate();
+    expect(t.state.locating).toBe(true);
+    await t.passes();
+
+    const { planGeneration, locateGeneration } = t.state;
+    const choosing = t.state.choose(true);
+    t.screens.last.answer.resolve(A);
+    await choosing;
+    expect(t.state.from).toBe(A);
+    expect(t.state.to).toBe(B);
+    expect(t.state.locating).toBe(false);
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.selected).toBe(0);
+    expect(t.state.planGeneration).toBe(planGeneration + 1);
+    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
+    expect(await t.passes()).toBe(1);
+
+    // The stale position arrives: no origin change, no message, no drawing.
+    t.location.script = {
+      ...GRANTED,
+      getCurrentPosition: { latitude: 1, longitude: 2, accuracy: 500 },
+    };
+    t.location.pending("isLocationServiceEnabled").answer.resolve(true);
+    await locate;
+    expect(t.state.from).toBe(A);
+    expect(t.state.gpsPoint).toBeUndefined();
+    expect(t.state.message).toBe("");
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("a destination leaves a running locate alone, which then replaces the origin", async () => {
+    const t = await setup({ script: GRANTED });
+    const locate = t.state.locate();
+    const { locateGeneration } = t.state;
+    const choosing = t.state.choose(false);
+    t.screens.last.answer.resolve(B);
+    await choosing;
+    expect(t.state.to).toBe(B);
+    expect(t.state.locating).toBe(true);
+    expect(t.state.locateGeneration).toBe(locateGeneration);
+    await flush();
+    t.location.pending("getCurrentPosition").answer.resolve({
+      latitude: 42.1,
+      longitude: 24.7,
+      accuracy: 10,
+    });
+    await locate;
+    expect(t.state.from?.id).toBe("gps");
+    expect(t.state.locating).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "the screen closes without a place",
+      close: (c: ScreenCall) => c.answer.resolve(undefined),
+    },
+    {
+      name: "the screen stack fails",
+      close: (c: ScreenCall) => c.answer.reject(new Error("push")),
+    },
+  ])("changes nothing when $name", async ({ close }) => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve([]);
+    await plan;
+    await t.passes();
+    const snapshot = [
+      t.state.from,
+      t.state.to,
+      t.state.journeys,
+      t.state.message,
+      t.state.planGeneration,
+    ];
+    const before = t.notified();
+    const choosing = t.state.choose(true);
+    close(t.screens.last);
+    await expect(choosing).resolves.toBeUndefined();
+    expect([
+      t.state.from,
+      t.state.to,
+      t.state.journeys,
+      t.state.message,
+      t.state.planGeneration,
+    ]).toEqual(snapshot);
+    expect(t.state.message).toBe(NO_ROUTE);
+    expect(t.notified()).toBe(before);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("without a client shows the configuration text and opens nothing", async () => {
+    const t = await setup({ apiThrows: true });
+    expect(t.state.message).toBe(CONFIG);
+    t.state.showMessage("");
+    await t.state.choose(false);
+    expect(t.screens.calls).toHaveLength(0);
+    expect(t.state.message).toBe(CONFIG);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("a place that comes back after the screen went away is ignored", async () => {
+    const t = await setup();
+    const choosing = t.state.choose(true);
+    t.state.dispose();
+    t.screens.last.answer.resolve(A);
+    await choosing;
+    expect(t.state.from).toBeUndefined();
+    expect(t.notified()).toBe(0);
+  });
+});
+
+describe("plan", () => {
+  it.each([
+    { name: "no endpoint", from: false, to: false },
+    { name: "no destination", from: true, to: false },
+    { name: "no origin", from: false, to: true },
+  ])("does nothing with $name", async ({ from, to }) => {
+    const t = await setup();
+    if (from) {
+      const c = t.state.choose(true);
+      t.screens.last.answer.resolve(A);
+      await c;
+    }
+    if (to) {
+      const c = t.state.choose(false);
+      t.screens.last.answer.resolve(B);
+      await c;
+    }
+    await t.passes();
+    const version = t.state.getVersion();
+    const generation = t.state.planGeneration;
+    await t.state.plan();
+    expect(t.api.routeCalls).toHaveLength(0);
+    expect(t.state.getVersion()).toBe(version);
+    expect(t.state.planGeneration).toBe(generation);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("does nothing without a client, whatever is chosen", async () => {
+    const t = await setup({ apiThrows: true, script: GRANTED });
+    t.location.script.getCurrentPosition = { latitude: 42, longitude: 23, accuracy: 5 };
+    await t.state.locate();
+    expect(t.state.from?.id).toBe("gps");
+    const version = t.state.getVersion();
+    await t.state.plan();
+    expect(t.state.getVersion()).toBe(version);
+    expect(t.state.planning).toBe(false);
+  });
+
+  it("clears, draws, asks the service and applies the answer", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    t.state.setMode("transit");
+    await t.passes();
+    t.state.showMessage("old");
+    const generation = t.state.planGeneration;
+    const plan = t.state.plan();
+    expect(t.state.planGeneration).toBe(generation + 1);
+    expect(t.state.planning).toBe(true);
+    expect(t.state.message).toBe("");
+    expect(t.state.journeys).toEqual([]);
+    expect(t.api.routeCalls).toHaveLength(1);
+    expect(t.api.lastRoute).toMatchObject({ from: A, to: B, mode: "transit" });
+    expect(await t.passes()).toBe(1);
+
+    const answer = someJourneys(3);
+    t.api.lastRoute.answer.resolve(answer);
+    await plan;
+    expect(t.state.journeys).toEqual(answer);
+    expect(t.state.selected).toBe(0);
+    expect(t.state.planning).toBe(false);
+    expect(t.state.message).toBe("");
+    expect(await t.passes()).toBe(1);
+  });
+
+  it("an empty answer shows that nothing was found", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve([]);
+    await plan;
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.message).toBe(NO_ROUTE);
+    expect(t.state.planning).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "a PlException",
+      error: new PlException("Услугата временно не е достъпна."),
+      text: "Услугата временно не е достъпна.",
+    },
+    { name: "another Error", error: new TypeError("boom"), text: "TypeError: boom" },
+    { name: "a thrown text", error: "broken", text: "broken" },
+    {
+      name: "a thrown object without a prototype",
+      error: Object.create(null),
+      text: "[object Object]",
+    },
+  ])("a failure shows its text: $name", async ({ error, text }) => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    await t.passes();
+    t.api.lastRoute.answer.reject(error);
+    await plan;
+    expect(t.state.message).toBe(text);
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.planning).toBe(false);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("a client that throws before giving a promise counts as a failure", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    t.api.route = () => {
+      throw new PlException("Сървърът не отговори навреме. Опитай отново.");
+    };
+    await t.state.plan();
+    expect(t.state.message).toBe("Сървърът не отговори навреме. Опитай отново.");
+    expect(t.state.planning).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "the mode changes",
+      act: (t: Harness) => t.state.setMode("walk"),
+    },
+    {
+      name: "a destination is chosen",
+      act: async (t: Harness) => {
+        const c = t.state.choose(false);
+        t.screens.last.answer.resolve(C);
+        await c;
+      },
+    },
+    {
+      name: "a position is accepted",
+      act: async (t: Harness) => {
+        t.location.script = {
+          ...GRANTED,
+          getCurrentPosition: { latitude: 42, longitude: 23, accuracy: 3 },
+        };
+        await t.state.locate();
+      },
+    },
+  ])("is silenced at once when $name", async ({ act }) => {
+    for (const outcome of ["answer", "failure"] as const) {
+      const t = await setup();
+      await withEndpoints(t);
+      const plan = t.state.plan();
+      const stale = t.api.lastRoute;
+      await act(t);
+      expect(t.state.planning).toBe(false);
+      await t.passes();
+      const snapshot = [t.state.journeys, t.state.message, t.state.planning, t.state.getVersion()];
+      if (outcome === "answer") stale.answer.resolve(someJourneys(2));
+      else stale.answer.reject(new PlException("Услугата временно не е достъпна."));
+      await plan;
+      expect([t.state.journeys, t.state.message, t.state.planning, t.state.getVersion()]).toEqual(
+        snapshot,
+      );
+      expect(await t.passes()).toBe(0);
+    }
+  });
+
+  it("a second plan makes the first stale; planning lasts until the second ends", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const first = t.state.plan();
+    const firstCall = t.api.lastRoute;
+    const second = t.state.plan();
+    const secondCall = t.api.lastRoute;
+    firstCall.answer.resolve(someJourneys(1));
+    await first;
+    expect(t.state.planning).toBe(true);
+    expect(t.state.journeys).toEqual([]);
+    const answer = someJourneys(2);
+    secondCall.answer.resolve(answer);
+    await second;
+    expect(t.state.journeys).toEqual(answer);
+    expect(t.state.planning).toBe(false);
+  });
+
+  it("an answer after the screen went away changes nothing and draws nothing", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    await t.passes();
+    t.state.dispose();
+    const version = t.state.getVersion();
+    t.api.lastRoute.answer.resolve(someJourneys(2));
+    await plan;
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.getVersion()).toBe(version);
+    expect(t.map.ops).toEqual([]);
+  });
+});
+
+describe("locate", () => {
+  it.each([
+    { script: { isLocationServiceEnabled: false }, message: SERVICES_OFF, requested: false },
+    { script: { checkPermission: "deniedForever" }, message: DENIED_FOREVER, requested: false },
+    {
+      script: { checkPermission: "denied", requestPermission: "deniedForever" },
+      message: DENIED_FOREVER,
+      requested: true,
+    },
+    {
+      script: { checkPermission: "denied", requestPermission: "denied" },
+      message: NO_PERMISSION,
+      requested: true,
+    },
+    {
+      script: { checkPermission: "denied", requestPermission: "unableToDetermine" },
+      message: NO_PERMISSION,
+      requested: true,
+    },
+    { script: { checkPermission: "unableToDetermine" }, message: NO_PERMISSION, requested: false },
+    {
+      script: { checkPermission: "denied", requestPermission: "whileInUse" },
+      message: "",
+      requested: true,
+    },
+    { script: { checkPermission: "always" }, message: "", requested: false },
+    {
+      script: { isLocationServiceEnabled: new Error("no") },
+      message: GPS_FALLBACK,
+      requested: false,
+    },
+    { script: { checkPermission: new Error("no") }, message: GPS_FALLBACK, requested: false },
+    {
+      script: { checkPermission: "denied", requestPermission: new Error("no") },
+      message: GPS_FALLBACK,
+      requested: true,
+    },
+    {
+      script: { getCurrentPosition: new Error("timeout") },
+      message: GPS_FALLBACK,
+      requested: false,
+    },
+    {
+      script: { getCurrentPosition: new PlException("Позицията е заета.") },
+      message: "Позицията е заета.",
+      requested: false,
+    },
+    {
+      script: { getCurrentPosition: { latitude: 91, longitude: 23, accuracy: 5 } },
+      message: INVALID_POSITION,
+      requested: false,
+    },
+    {
+      script: { getCurrentPosition: { latitude: Number.NaN, longitude: 23, accuracy: 5 } },
+      message: INVALID_POSITION,
+      requested: false,
+    },
+  ] as { script: LocationScript; message: string; requested: boolean }[])(
+    "$script gives '$message'",
+    async ({ script, message, requested }) => {
+      const t = await setup({
+        script: {
+          ...GRANTED,
+          getCurrentPosition: { latitude: 42.15, longitude: 24.75, accuracy: 8 },
+          ...script,
+        },
+      });
+      const from = t.state.from;
+      await t.state.locate();
+      expect(t.state.message).toBe(message);
+      expect(t.state.locating).toBe(false);
+      expect(t.location.calls.some((c) => c.method === "requestPermission")).toBe(requested);
+      if (message === "") {
+        expect(t.state.from?.id).toBe("gps");
+        expect(await t.passes()).toBe(1);
+      } else {
+        expect(t.state.from).toBe(from);
+        expect(t.state.gpsPoint).toBeUndefined();
+        expect(await t.passes()).toBe(0);
+      }
+    },
+  );
+
+  it("asks for one precise position within 20 s and makes the GPS place of it", async () => {
+    const t = await setup({
+      script: {
+        ...GRANTED,
+        getCurrentPosition: { latitude: 42.15, longitude: 24.75, accuracy: 8 },
+      },
+    });
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve(someJourneys(2));
+    await plan;
+    const generation = t.state.planGeneration;
+    const locateGeneration = t.state.locateGeneration;
+    await t.state.locate();
+    expect(t.location.calls.map((c) => c.method)).toEqual([
+      "isLocationServiceEnabled",
+      "checkPermission",
+      "getCurrentPosition",
+    ]);
+    expect(t.location.calls[2].settings).toEqual({
+      accuracy: "high",
+      distanceFilter: 0,
+      timeLimitMs: 20000,
+    });
+    expect(t.state.gpsPoint).toEqual(point(42.15, 24.75));
+    const gps = t.state.from!;
+    expect({
+      id: gps.id,
+      name: gps.name,
+      kind: gps.kind,
+      point: gps.point,
+      stopContext: gps.stopContext,
+    }).toEqual({
+      id: "gps",
+      name: "Моето местоположение",
+      kind: "location",
+      point: point(42.15, 24.75),
+      stopContext: {},
+    });
+    expect(gps.detail).toBe("GPS");
+    expect(t.state.to).toBe(B);
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.planGeneration).toBe(generation + 1);
+    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
+  });
+
+  it("sets locating and clears the message at its start", async () => {
+    const t = await setup();
+    t.state.showMessage("old");
+    void t.state.locate();
+    expect(t.state.locating).toBe(true);
+    expect(t.state.message).toBe("");
+  });
+
+  it.each([
+    { accuracy: 100, hint: "" },
+    { accuracy: 99.9, hint: "" },
+    { accuracy: 100.4, hint: "Приблизителна GPS позиция (±100 м). Провери началната точка." },
+    { accuracy: 100.5, hint: "Приблизителна GPS позиция (±101 м). Провери началната точка." },
+    { accuracy: 150.5, hint: "Приблизителна GPS позиция (±151 м). Провери началната точка." },
+    { accuracy: 2500, hint: "Приблизителна GPS позиция (±2500 м). Провери началната точка." },
+    {
+      accuracy: 1e21,
+      hint: "Приблизителна GPS позиция (±1000000000000000000000 м). Провери началната точка.",
+    },
+  ])("accuracy $accuracy m gives the hint '$hint'", async ({ accuracy, hint }) => {
+    const t = await setup({
+      script: { ...GRANTED, getCurrentPosition: { latitude: 42, longitude: 23, accuracy } },
+    });
+    await t.state.locate();
+    expect(t.state.from?.id).toBe("gps");
+    expect(t.state.message).toBe(hint);
+  });
+
+  it("waits on after going stale and then drops the outcome, success or failure", async () => {
+    for (const fail of [false, true]) {
+      const t = await setup({ script: { isLocationServiceEnabled: true } });
+      const first = t.state.locate();
+      const second = t.state.locate();
+      const [stale] = t.location.calls.filter((c) => c.method === "isLocationServiceEnabled");
+      expect(stale.answer.settled).toBe(true);
+      await flush();
+      // Both requests went on to ask for the permission.
+      expect(t.location.calls.filter((c) => c.method === "checkPermission")).toHaveLength(2);
+      const [staleCheck, currentCheck] = t.location.calls.filter(
+        (c) => c.method === "checkPermission",
+      );
+      if (fail) staleCheck.answer.reject(new Error("late"));
+      else staleCheck.answer.resolve("always");
+      await flush();
+      if (!fail) {
+        t.location
+          .pending("getCurrentPosition")
+          .answer.resolve({ latitude: 1, longitude: 1, accuracy: 900 });
+      }
+      await first;
+      expect(t.state.locating).toBe(true);
+      expect(t.state.from).toBeUndefined();
+      expect(t.state.message).toBe("");
+      currentCheck.answer.resolve("deniedForever");
+      await second;
+      expect(t.state.message).toBe(DENIED_FOREVER);
+      expect(t.state.locating).toBe(false);
+    }
+  });
+
+  it("a position after the screen went away changes nothing", async () => {
+    const t = await setup({ script: GRANTED });
+    const locate = t.state.locate();
+    await flush();
+    t.state.dispose();
+    const version = t.state.getVersion();
+    t.location
+      .pending("getCurrentPosition")
+      .answer.resolve({ latitude: 42, longitude: 23, accuracy: 500 });
+    await locate;
+    expect(t.state.from).toBeUndefined();
+    expect(t.state.gpsPoint).toBeUndefined();
+    expect(t.state.getVersion()).toBe(version);
+    expect(t.state.locating).toBe(true);
+  });
+
+  it("keeps gpsPoint after another origin is chosen, and still draws it", async () => {
+    const t = await setup({
+      script: {
+        ...GRANTED,
+        getCurrentPosition: { latitude: 42.15, longitude: 24.75, accuracy: 8 },
+      },
+    });
+    await t.state.locate();
+    const c = t.state.choose(true);
+    t.screens.last.answer.resolve(A);
+    await c;
+    expect(t.state.from).toBe(A);
+    expect(t.state.gpsPoint).toEqual(point(42.15, 24.75));
+    await t.passes();
+    t.state.setMode("car");
+    await flush();
+    await t.state.paintChain;
+    expect(t.map.ops).toContainEqual({
+      op: "addCircle",
+      options: {
+        center: latLng(point(42.15, 24.75)),
+        circleRadius: 7,
+        circleColor: "#176ac3",
+        circleStrokeColor: "#ffffff",
+        circleStrokeWidth: 2,
+      },
+    });
+  });
+});
+
+describe("mode and selection", () => {
+  it("tapping the selected mode changes nothing", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve(someJourneys(2));
+    await plan;
+    await t.passes();
+    const version = t.state.getVersion();
+    const journeys = t.state.journeys;
+    t.state.setMode("all");
+    expect(t.state.getVersion()).toBe(version);
+    expect(t.state.journeys).toBe(journeys);
+    expect(await t.passes()).toBe(0);
+  });
+
+  it("another mode clears the route and draws, without planning", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve(someJourneys(2));
+    await plan;
+    t.state.select(1);
+    await t.passes();
+    const generation = t.state.planGeneration;
+    t.state.setMode("rail");
+    expect(t.state.mode).toBe("rail");
+    expect(t.state.journeys).toEqual([]);
+    expect(t.state.selected).toBe(0);
+    expect(t.state.planGeneration).toBe(generation + 1);
+    expect(t.api.routeCalls).toHaveLength(1);
+    expect(await t.passes()).toBe(1);
+  });
+
+  it("selecting a card draws that journey, also when it is already selected", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    const answer = someJourneys(3);
+    t.api.lastRoute.answer.resolve(answer);
+    await plan;
+    await t.passes();
+    for (const i of [2, 2, 0]) {
+      t.state.select(i);
+      expect(t.state.selected).toBe(i);
+      expect(await t.passes()).toBe(1);
+    }
+  });
+
+  it.each([-1, 3, 1.5, Number.NaN])("ignores the index %s that has no card", async (index) => {
+    const t = await setup();
+    await withEndpoints(t);
+    const plan = t.state.plan();
+    t.api.lastRoute.answer.resolve(someJourneys(3));
+    await plan;
+    await t.passes();
+    t.state.select(index);
+    expect(t.state.selected).toBe(0);
+    expect(await t.passes()).toBe(0);
+  });
+});
+
+describe("paint", () => {
+  it("never starts the pass inside paint, and reads the state when the pass starts", async () => {
+    const t = await setup();
+    await t.passes();
+    const later = new FakeMap();
+    void t.state.paint();
+    expect(t.map.ops).toEqual([]);
+    t.state.onMapCreated(later);
+    await t.state.paintChain;
+    expect(t.map.ops).toEqual([]);
+    expect(later.names()).toEqual(["removeAllLines", "removeAllCircles"]);
+  });
+
+  it("runs passes strictly one after another, each drawing what it finds", async () => {
+    const t = await setup();
+    await t.passes();
+    const gates: (() => void)[] = [];
+    t.map.gate = () => {
+      const d = deferred<void>();
+      gates.push(() => d.resolve());
+      return d.promise;
+    };
+    void t.state.paint();
+    void t.state.paint();
+    const third = t.state.paint();
+    await flush();
+    expect(t.map.names()).toEqual(["removeAllLines"]);
+    while (gates.length > 0) {
+      gates.shift()!();
+      await flush();
+    }
+    await third;
+    expect(t.map.overlaps).toBe(0);
+    expect(t.map.names()).toEqual(Array(3).fill(["removeAllLines", "removeAllCircles"]).flat());
+  });
+
+  it("shows a failure text for a failing pass and goes on with the next one", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    t.map.failOn = "addCircle";
+    const failing = t.state.paint();
+    const next = t.state.paint();
+    await expect(failing).resolves.toBeUndefined();
+    expect(t.state.message).toBe(PAINT_FAILED);
+    await next;
+    expect(t.map.names()).toEqual([
+      // The failing pass stops at the origin marker: no destination, no camera.
+      "removeAllLines",
+      "removeAllCircles",
+      "addCircle",
+      "removeAllLines",
+      "removeAllCircles",
+      "addCircle",
+      "addCircle",
+      "animateCamera",
+    ]);
+  });
+
+  it("shows nothing for a pass that fails after the screen went away", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const hold = deferred<void>();
+    t.map.gate = (op) => (op.op === "removeAllLines" ? hold.promise : Promise.resolve());
+    t.map.failOn = "removeAllLines";
+    const pass = t.state.paint();
+    await flush();
+    t.state.dispose();
+    const version = t.state.getVersion();
+    hold.resolve();
+    await expect(pass).resolves.toBeUndefined();
+    expect(t.state.message).toBe("");
+    expect(t.state.getVersion()).toBe(version);
+  });
+
+  it("a pass before the style has loaded draws nothing and says nothing", async () => {
+    const t = await setup({ ready: false });
+    await withEndpoints(t);
+    await t.state.paint();
+    expect(t.map.ops).toEqual([]);
+    expect(t.state.message).toBe("");
+    t.state.onStyleLoaded();
+    expect(await t.passes()).toBe(1);
+  });
+
+  it("a screen closed while the map is cleared ends the pass after the clearing", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const hold = deferred<void>();
+    t.map.gate = (op) => (op.op === "removeAllCircles" ? hold.promise : Promise.resolve());
+    const pass = t.state.paint();
+    await flush();
+    t.state.dispose();
+    hold.resolve();
+    await pass;
+    expect(t.map.names()).toEqual(["removeAllLines", "removeAllCircles"]);
+  });
+
+  it("a subscriber that throws does not break the chain", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    t.state.subscribe(() => {
+      throw new Error("listener");
+    });
+    t.map.failOn = "removeAllLines";
+    await expect(t.state.paint()).resolves.toBeUndefined();
+    t.map.ops.length = 0;
+    await t.state.paint();
+    expect(t.map.names()[0]).toBe("removeAllLines");
+  });
+
+  it("uses the device location's distance for the dot spacing", async () => {
+    const location = new FakeLocation();
+    location.distanceBetween = () => 24;
+    const api = new FakeApi();
+    const screens = new FakeScreens();
+    const map = new FakeMap();
+    const state = new PlannerState({
+      createApi: () => api.asApi(),
+      openPlaceSearch: screens.openPlaceSearch,
+      location,
+    });
+    state.initState();
+    state.onMapCreated(map);
+    state.onStyleLoaded();
+    const c1 = state.choose(true);
+    screens.last.answer.resolve(A);
+    await c1;
+    const c2 = state.choose(false);
+    screens.last.answer.resolve(B);
+    await c2;
+    const plan = state.plan();
+    api.lastRoute.answer.resolve([
+      journey({
+        legs: [
+          {
+            kind: "walk",
+            geometry: [
+              [42, 23],
+              [42.5, 23],
+            ],
+          },
+        ],
+      }),
+    ]);
+    await plan;
+    await flush();
+    await state.paintChain;
+    const last = map.lastPass().find((o) => o.op === "addCircles");
+    // 24 m of pretend length at 12 m spacing: 0, 12 and 24.
+    expect(last?.op === "addCircles" ? last.list.length : -1).toBe(3);
+  });
+});

@@ -1,0 +1,368 @@
+import { Place, PlException, Point, roundHalfAwayFromZero } from "../api";
+import type { Journey, PathlarkApi } from "../api";
+import type { DeviceLocation, PositionSettings } from "../app/location";
+import { drawPass } from "./drawing";
+import type { MapController } from "./mapController";
+
+export const CONFIG_MESSAGE = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
+export const NO_ROUTE_MESSAGE = "Не е намерен маршрут за избрания транспорт.";
+export const SERVICES_OFF_MESSAGE = "Включи услугите за местоположение на телефона.";
+export const DENIED_FOREVER_MESSAGE =
+  "Разреши местоположението за Pathlark от настройките на телефона.";
+export const NO_PERMISSION_MESSAGE = "Няма разрешение за местоположение. Можеш да избереш адрес.";
+export const INVALID_POSITION_MESSAGE = "Няма валидна GPS позиция.";
+export const GPS_FALLBACK_MESSAGE = "GPS не отговори. Избери адрес или опитай отново.";
+export const PAINT_FAILED_MESSAGE = "Картата не успя да покаже маршрута. Опитай отново.";
+
+export const ORIGIN_TITLE = "Откъде?";
+export const DESTINATION_TITLE = "Накъде?";
+
+export const GPS_PLACE_ID = "gps";
+export const GPS_PLACE_NAME = "Моето местоположение";
+export const GPS_PLACE_KIND = "location";
+
+/** Metres; a less precise position is taken but flagged. */
+export const ACCURACY_HINT_ABOVE_M = 100;
+
+export const POSITION_SETTINGS: PositionSettings = {
+  accuracy: "high",
+  distanceFilter: 0,
+  timeLimitMs: 20_000,
+};
+
+/** The warning for a position taken with a poor accuracy, in metres. */
+export function accuracyHint(accuracy: number): string {
+  const rounded = roundHalfAwayFromZero(accuracy);
+  // Plain digits even where String() would switch to exponent form.
+  const digits = Number.isFinite(rounded) ? BigInt(rounded).toString() : String(rounded);
+  return `Приблизителна GPS позиция (±${digits} м). Провери началната точка.`;
+}
+
+export interface PlannerPorts {
+  /** Builds the service client; throws when the built-in origin is not usable. */
+  createApi: () => PathlarkApi;
+  /** Pushes the place search screen and resolves to the tapped place, or undefined. */
+  openPlaceSearch: (api: PathlarkApi, title: string) => Promise<Place | undefined>;
+  location: DeviceLocation;
+}
+
+type Listener = () => void;
+
+/**
+ * The main screen's state and every action of its controls. No React here: the screen
+ * subscribes, renders from the fields and calls the actions. Only this class changes the fields.
+ */
+export class PlannerState {
+  #api: PathlarkApi | undefined = undefined;
+  #from: Place | undefined = undefined;
+  #to: Place | undefined = undefined;
+  #gpsPoint: Point | undefined = undefined;
+  #mode = "all";
+  #journeys: Journey[] = [];
+  #selected = 0;
+  // JS numbers count exactly to 2^53, far beyond any number of taps in one run.
+  #planGeneration = 0;
+  #locateGeneration = 0;
+  #planning = false;
+  #locating = false;
+  #mapReady = false;
+  #message = "";
+  #mapController: MapController | undefined = undefined;
+  #paintChain: Promise<void> = Promise.resolve();
+  #mounted = false;
+
+  #listeners = new Set<Listener>();
+  #version = 0;
+
+  private readonly createApi: () => PathlarkApi;
+  private readonly openPlaceSearch: (api: PathlarkApi, title: string) => Promise<Place | undefined>;
+  private readonly location: DeviceLocation;
+
+  constructor(ports: PlannerPorts) {
+    this.createApi = ports.createApi;
+    this.openPlaceSearch = ports.openPlaceSearch;
+    this.location = ports.location;
+  }
+
+  /** The service client; undefined when the built-in origin failed its checks. */
+  get api(): PathlarkApi | undefined {
+    return this.#api;
+  }
+  get from(): Place | undefined {
+    return this.#from;
+  }
+  get to(): Place | undefined {
+    return this.#to;
+  }
+  /** The last accepted device position; nothing clears it. */
+  get gpsPoint(): Point | undefined {
+    return this.#gpsPoint;
+  }
+  get mode(): string {
+    return this.#mode;
+  }
+  /** The journeys of the current answer, in the service's order. */
+  get journeys(): Journey[] {
+    return this.#journeys;
+  }
+  /** Index into `journeys`; 0 whenever the list is empty. */
+  get selected(): number {
+    return this.#selected;
+  }
+  get planGeneration(): number {
+    return this.#planGeneration;
+  }
+  get locateGeneration(): number {
+    return this.#locateGeneration;
+  }
+  /** A plan request is running and its answer is still wanted. */
+  get planning(): boolean {
+    return this.#planning;
+  }
+  /** A position request is running and its answer is still wanted. */
+  get locating(): boolean {
+    return this.#locating;
+  }
+  /** The map view has loaded its style. */
+  get mapReady(): boolean {
+    return this.#mapReady;
+  }
+  /** The one message line; empty shows nothing. */
+  get message(): string {
+    return this.#message;
+  }
+  get mapController(): MapController | undefined {
+    return this.#mapController;
+  }
+  /** The last queued drawing pass; it never rejects. */
+  get paintChain(): Promise<void> {
+    return this.#paintChain;
+  }
+  /** The screen is shown: between `initState` and `dispose`. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** For `useSyncExternalStore`. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Bumped by every notification; the snapshot for `useSyncExternalStore`. */
+  getVersion = (): number => this.#version;
+
+  /** Applies a change and has the screen redrawn once. */
+  setState(change: () => void): void {
+    change();
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Runs before the first render, which shows what this sets, so nothing is notified. */
+  initState(): void {
+    this.#mounted = true;
+    try {
+      this.#api = this.createApi();
+    } catch {
+      // The client's own reason is not for the user; the planner has its own text.
+      this.#api = undefined;
+      this.#message = CONFIG_MESSAGE;
+    }
+  }
+
+  /** Running requests are not cancelled; the counters and `mounted` drop their answers. */
+  dispose(): void {
+    this.#mounted = false;
+    this.#planGeneration++;
+    this.#locateGeneration++;
+    this.#mapReady = false;
+    this.#mapController = undefined;
+  }
+
+  showMessage(text: string): void {
+    if (!this.#mounted) return;
+    this.setState(() => {
+      this.#message = text;
+    });
+  }
+
+  /** Called inside the caller's state change; the caller's drawing removes the old route. */
+  clearRoute(): void {
+    this.#planGeneration++;
+    this.#planning = false;
+    this.#journeys = [];
+    this.#selected = 0;
+    this.#message = "";
+  }
+
+  /** Lets the user pick the origin (true) or the destination (false) on the search screen. */
+  async choose(origin: boolean): Promise<void> {
+    const api = this.#api;
+    if (api === undefined) {
+      this.showMessage(CONFIG_MESSAGE);
+      return;
+    }
+    let place: Place | undefined;
+    try {
+      place = await this.openPlaceSearch(api, origin ? ORIGIN_TITLE : DESTINATION_TITLE);
+    } catch {
+      // A screen stack that fails to push is treated as closing without a choice.
+      place = undefined;
+    }
+    if (!this.#mounted || place === undefined) return;
+    const chosen = place;
+    this.setState(() => {
+      if (origin) {
+        this.#locateGeneration++;
+        this.#locating = false;
+        this.#from = chosen;
+      } else {
+        this.#to = chosen;
+      }
+      this.clearRoute();
+    });
+    this.paint();
+  }
+
+  async plan(): Promise<void> {
+    const api = this.#api;
+    const from = this.#from;
+    const to = this.#to;
+    if (api === undefined || from === undefined || to === undefined) return;
+    const generation = ++this.#planGeneration;
+    const current = () => this.#mounted && this.#planGeneration === generation;
+    this.setState(() => {
+      this.#planning = true;
+      this.#message = "";
+      this.#journeys = [];
+      this.#selected = 0;
+    });
+    this.paint();
+    try {
+      const journeys = await api.route(from, to, this.#mode);
+      if (current()) {
+        this.setState(() => {
+          this.#journeys = journeys;
+          if (journeys.length === 0) this.#message = NO_ROUTE_MESSAGE;
+        });
+        this.paint();
+      }
+    } catch (error) {
+      if (current()) this.showMessage(failureText(error));
+    } finally {
+      if (current()) {
+        this.setState(() => {
+          this.#planning = false;
+        });
+      }
+    }
+  }
+
+  /** Takes the device position as the origin. Works without a service client. */
+  async locate(): Promise<void> {
+    const location = this.location;
+    const generation = ++this.#locateGeneration;
+    const current = () => this.#mounted && this.#locateGeneration === generation;
+    this.setState(() => {
+      this.#locating = true;
+      this.#message = "";
+    });
+    try {
+      if (!(await location.isLocationServiceEnabled())) {
+        throw new PlException(SERVICES_OFF_MESSAGE);
+      }
+      let permission = await location.checkPermission();
+      if (permission === "denied") permission = await location.requestPermission();
+      if (permission === "deniedForever") throw new PlException(DENIED_FOREVER_MESSAGE);
+      if (permission !== "whileInUse" && permission !== "always") {
+        throw new PlException(NO_PERMISSION_MESSAGE);
+      }
+      const position = await location.getCurrentPosition({ ...POSITION_SETTINGS });
+      if (!current()) return;
+      const point = Point.parse(position.latitude, position.longitude);
+      if (point === undefined) throw new PlException(INVALID_POSITION_MESSAGE);
+      const accuracy = position.accuracy;
+      this.setState(() => {
+        this.#gpsPoint = point;
+        this.#from = new Place(GPS_PLACE_ID, GPS_PLACE_NAME, GPS_PLACE_KIND, point, {});
+        this.clearRoute();
+        if (accuracy > ACCURACY_HINT_ABOVE_M) this.#message = accuracyHint(accuracy);
+      });
+      this.paint();
+    } catch (error) {
+      if (current()) {
+        this.showMessage(error instanceof PlException ? error.message : GPS_FALLBACK_MESSAGE);
+      }
+    } finally {
+      if (current()) {
+        this.setState(() => {
+          this.#locating = false;
+        });
+      }
+    }
+  }
+
+  /** A route card was tapped; tapping the selected one draws the map again. */
+  select(index: number): void {
+    // Cards exist only for valid indices; anything else would break the selection invariant.
+    if (!Number.isInteger(index) || index < 0 || index >= this.#journeys.length) return;
+    this.setState(() => {
+      this.#selected = index;
+    });
+    this.paint();
+  }
+
+  setMode(key: string): void {
+    if (key === this.#mode) return;
+    this.setState(() => {
+      this.#mode = key;
+      this.clearRoute();
+    });
+    this.paint();
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.#mapController = controller;
+  }
+
+  onStyleLoaded(): void {
+    if (!this.#mounted) return;
+    this.setState(() => {
+      this.#mapReady = true;
+    });
+    this.paint();
+  }
+
+  /**
+   * Queues one drawing pass after the ones already queued and returns the new tail. The pass
+   * starts on a later microtask, so it sees the state as the caller's current step leaves it.
+   */
+  paint(): Promise<void> {
+    const distance = this.location.distanceBetween.bind(this.location);
+    const pass = async (): Promise<void> => {
+      try {
+        await drawPass(this, distance);
+      } catch {
+        if (this.#mounted) this.showMessage(PAINT_FAILED_MESSAGE);
+      }
+    };
+    // A throwing subscriber must not stall the passes queued after this one.
+    const tail = this.#paintChain.then(pass).catch(() => undefined);
+    this.#paintChain = tail;
+    return tail;
+  }
+}
+
+/** A failure's text form; a PlException shows its sentence. */
+function failureText(error: unknown): string {
+  if (error instanceof PlException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    // Objects without a usable text form (no prototype, a throwing toString).
+    return Object.prototype.toString.call(error);
+  }
+}
