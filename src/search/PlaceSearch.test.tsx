@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from "@ionic/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Place, Point } from "../api";
+import type { JsonObject, PathlarkApi } from "../api";
+import { PlaceSearch } from "./PlaceSearch";
+import { NOTHING_FOUND } from "./PlaceSearchState";
+
+// Under Node the toolkit's React bridge resolves to its server-rendering build, which drops
+// element properties and events. This stand-in hands them to React 19, which sets properties on
+// defined custom elements and listens to "on" + event name.
+vi.mock("@stencil/react-output-target/runtime", async () => {
+  const React = await import("react");
+  interface Options {
+    tagName: string;
+    events?: Record<string, string>;
+    defineCustomElement?: () => void;
+  }
+  return {
+    createComponent({ tagName, events = {}, defineCustomElement }: Options) {
+      defineCustomElement?.();
+      return React.forwardRef<HTMLElement, Record<string, unknown>>((props, ref) => {
+        const renamed: Record<string, unknown> = { ref };
+        for (const [key, value] of Object.entries(props)) {
+          renamed[key in events ? `on${events[key]}` : key] = value;
+        }
+        return React.createElement(tagName, renamed);
+      });
+    },
+  };
+});
+
+beforeAll(() => {
+  setupIonicReact({ mode: "md" });
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** A service client that records lookups and answers when the test says so. */
+class FakeApi {
+  readonly queries: string[] = [];
+  readonly pending: Array<(places: Place[]) => void> = [];
+
+  search(query: string): Promise<Place[]> {
+    this.queries.push(query);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+}
+
+function place(name: string, kind: string, stopContext: JsonObject = {}): Place {
+  const point = Point.parse(42.6977, 23.3219);
+  if (!point) throw new Error("fixture point must parse");
+  return new Place(`id-${name}`, name, kind, point, stopContext);
+}
+
+function show(onClose = vi.fn(), strict = false) {
+  const api = new FakeApi();
+  const page = (
+    <PlaceSearch api={api as unknown as PathlarkApi} title="Откъде?" onClose={onClose} />
+  );
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+  return { api, onClose, view };
+}
+
+async function nativeInput(container: HTMLElement): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const input = container.querySelector("ion-input input");
+    if (!(input instanceof HTMLInputElement)) throw new Error("field not rendered yet");
+    return input;
+  });
+}
+
+async function type(container: HTMLElement, text: string): Promise<void> {
+  const input = await nativeInput(container);
+  fireEvent.input(input, { target: { value: text } });
+}
+
+/** Types a text, waits for its lookup and answers it with the given places. */
+async function answer(view: ReturnType<typeof show>, text: string, places: Place[]) {
+  await type(view.view.container, text);
+  await waitFor(() => expect(view.api.pending).toHaveLength(1));
+  view.api.pending[0](places);
+}
+
+/** The toolkit moves the button's name onto the native button inside its shadow root. */
+async function backControl(container: HTMLElement): Promise<HTMLElement> {
+  return waitFor(() => {
+    const hosts = [...container.querySelectorAll<HTMLElement>("ion-toolbar ion-button")];
+    const named = hosts.filter(
+      (host) => host.shadowRoot?.querySelector("button")?.getAttribute("aria-label") === "Назад",
+    );
+    expect(named).toHaveLength(1);
+    return named[0];
+  });
+}
+
+function rows(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>("ion-list ion-item")];
+}
+
+describe("PlaceSearch page", () => {
+  it("shows the title and an empty field that takes the focus", async () => {
+    const { view } = show();
+    expect(await screen.findByText("Откъде?")).toBeTruthy();
+    const input = await nativeInput(view.container);
+    expect(input.value).toBe("");
+    expect(input.getAttribute("enterkeyhint")).toBe("search");
+    await waitFor(() => expect(document.activeElement).toBe(input));
+    expect(view.container.querySelector('ion-input [data-icon="search"]')).not.toBeNull();
+    expect(view.container.querySelector("ion-progress-bar")).toBeNull();
+    expect(rows(view.container)).toHaveLength(0);
+  });
+
+  it("closes without a result from the back control, even with rows shown", async () => {
+    const shown = show();
+    await answer(shown, "ви", [place("Витоша", "street")]);
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
+    fireEvent.click(await backControl(shown.view.container));
+    expect(shown.onClose).toHaveBeenCalledTimes(1);
+    expect(shown.onClose).toHaveBeenCalledWith(undefined);
+  });
+
+  it("looks up the trimmed text and shows a named progress bar until the answer", async () => {
+    const shown = show();
+    await type(shown.view.container, "  се ");
+    await waitFor(() => expect(shown.api.queries).toEqual(["се"]));
+    const bar = shown.view.container.querySelector("ion-progress-bar");
+    expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
+    expect((bar as HTMLIonProgressBarElement | null)?.type).toBe("indeterminate");
+    shown.api.pending[0]([place("Сердика", "stop")]);
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
+    expect(shown.view.container.querySelector("ion-progress-bar")).toBeNull();
+  });
+
+  it("announces the nothing-found hint in a polite live region", async () => {
+    const shown = show();
+    await answer(shown, "zz", []);
+    const status = await screen.findByRole("status");
+    await waitFor(() => expect(status.textContent).toBe(NOTHING_FOUND));
+    expect(status.getAttribute("aria-live")).toBe("polite");
+    expect(rows(shown.view.container)).toHaveLength(0);
+  });
+
+  it("returns the tapped place itself", async () => {
+    const shown = show();
+    const places = [place("Орлов мост", "stop"), place("НДК", "address")];
+    await answer(shown, "ор", places);
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(2));
+    fireEvent.click(rows(shown.view.container)[1]);
+    expect(shown.onClose).toHaveBeenCalledTimes(1);
+    expect(shown.onClose.mock.calls[0][0]).toBe(places[1]);
+  });
+
+  it("picks the row icon by a case-sensitive stop test and divides rows only between them", async () => {
+    const cases = [
+      { kind: "city_stop", icon: "directions_transit" },
+      { kind: "stop", icon: "directions_transit" },
+      { kind: "bus_stop_area", icon: "directions_transit" },
+      { kind: "rail_station", icon: "location_on_outlined" },
+      { kind: "Stop", icon: "location_on_outlined" },
+      { kind: "", icon: "location_on_outlined" },
+    ];
+    const shown = show();
+    await answer(
+      shown,
+      "ab",
+      cases.map((c, i) => place(`Място ${i}`, c.kind)),
+    );
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(cases.length));
+    const items = rows(shown.view.container);
+    expect(
+      items.map((item) => item.querySelector("[data-icon]")?.getAttribute("data-icon")),
+    ).toEqual(cases.map((c) => c.icon));
+    expect(items.map((item) => (item as HTMLIonItemElement).lines)).toEqual([
+      ...cases.slice(1).map(() => "full"),
+      "none",
+    ]);
+  });
+
+  it("shows names and details as text, keeping the detail's line breaks", async () => {
+    const shown = show();
+    const stop = place("<b>x</b>", "city_stop", {
+      roads: ["бул. Витоша", "ул. Алабин"],
+      description: "<i>до входа</i>",
+    });
+    await answer(shown, "ab", [stop]);
+    const row = await waitFor(() => {
+      const [only] = rows(shown.view.container);
+      if (!only) throw new Error("no row yet");
+      return only;
+    });
+    expect(within(row).getByText("<b>x</b>")).toBeTruthy();
+    expect(row.querySelector("b, i")).toBeNull();
+    const detail = row.querySelector(".place-search-detail");
+    expect(detail?.textContent).toBe(stop.detail);
+    expect(detail?.textContent).toBe("До бул. Витоша / ул. Алабин\n<i>до входа</i>");
+  });
+
+  it("puts the keyboard away when the list is dragged", async () => {
+    const shown = show();
+    await answer(shown, "ab", [place("Витоша", "street")]);
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
+    const input = await nativeInput(shown.view.container);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    const list = shown.view.container.querySelector(".place-search-scroll");
+    if (!list) throw new Error("no scrolling list");
+    fireEvent.touchMove(list);
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it("works under StrictMode's double effect", async () => {
+    const shown = show(vi.fn(), true);
+    await answer(shown, "ab", [place("Витоша", "street")]);
+    await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
+    expect(shown.api.queries).toEqual(["ab"]);
+  });
+
+  it("makes no lookup once the page has gone, and a new opening starts empty", async () => {
+    const first = show();
+    await type(first.view.container, "ab");
+    first.view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(first.api.queries).toEqual([]);
+
+    const second = show();
+    const input = await nativeInput(second.view.container);
+    expect(input.value).toBe("");
+    expect(second.view.container.querySelector("ion-progress-bar")).toBeNull();
+    expect(rows(second.view.container)).toHaveLength(0);
+  });
+});

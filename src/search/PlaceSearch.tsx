@@ -1,0 +1,148 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { PathlarkApi, Place } from "../api";
+import { Icon } from "../app/Icon";
+import { PlaceSearchState } from "./PlaceSearchState";
+import "./PlaceSearch.css";
+
+export const FIELD_LABEL = "Адрес, място или спирка";
+export const BACK_LABEL = "Назад";
+export const PROGRESS_LABEL = "Търсене…";
+
+export interface PlaceSearchProps {
+  api: PathlarkApi;
+  title: string;
+  /** Called once with the tapped place, or with undefined when the user goes back. */
+  onClose: (place: Place | undefined) => void;
+}
+
+/** Stops are told apart by their kind, case-sensitively: "Stop" is not one. */
+export function isStop(place: Place): boolean {
+  return place.kind.includes("stop");
+}
+
+// States whose page effect was cleaned up; React's StrictMode runs the effect again on the
+// same render, and a disposed state must then be replaced, never woken up.
+const retired = new WeakSet<PlaceSearchState>();
+
+/** The full page that looks places up as the user types and returns the tapped one. */
+export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
+  const [state, replace] = useState(() => new PlaceSearchState(api, title));
+  const field = useRef<HTMLIonInputElement>(null);
+  const fieldBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (retired.has(state) || state.api !== api || state.title !== title) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- swaps in a fresh state once
+      replace(new PlaceSearchState(api, title));
+      return;
+    }
+    state.initState();
+    return () => {
+      state.dispose();
+      retired.add(state);
+    };
+  }, [state, api, title]);
+
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    // Waits until the field has rendered its native input, then raises the keyboard.
+    void input.getInputElement().then(() => input.setFocus());
+  }, []);
+
+  // Dragging the list puts the keyboard away, as a phone list does.
+  const dismissKeyboard = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && fieldBox.current?.contains(active)) active.blur();
+  };
+
+  const results = state.results;
+
+  return (
+    <IonPage className="place-search">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              className="place-search-back"
+              aria-label={BACK_LABEL}
+              title={BACK_LABEL}
+              onClick={() => onClose(undefined)}
+            >
+              <Icon name="arrow_back" slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="place-search-column">
+          <div className="place-search-field" ref={fieldBox}>
+            <IonInput
+              ref={field}
+              fill="outline"
+              label={FIELD_LABEL}
+              labelPlacement="floating"
+              type="text"
+              inputmode="search"
+              enterkeyhint="search"
+              autofocus
+              onIonInput={(e) => state.search(e.detail.value ?? "")}
+            >
+              <Icon name="search" slot="start" />
+            </IonInput>
+          </div>
+          {state.loading && (
+            <IonProgressBar
+              className="place-search-progress"
+              type="indeterminate"
+              aria-label={PROGRESS_LABEL}
+            />
+          )}
+          <div className="place-search-message" role="status" aria-live="polite">
+            {state.message !== "" && <p>{state.message}</p>}
+          </div>
+          {/* At most 30 rows come back, so a plain list builds them all at once. */}
+          <div className="place-search-scroll" onTouchMove={dismissKeyboard}>
+            <IonList lines="none" className="place-search-list">
+              {results.map((place, index) => (
+                <IonItem
+                  key={`${index}:${place.id}`}
+                  button
+                  detail={false}
+                  lines={index < results.length - 1 ? "full" : "none"}
+                  onClick={() => onClose(place)}
+                >
+                  <Icon
+                    name={isStop(place) ? "directions_transit" : "location_on_outlined"}
+                    slot="start"
+                  />
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{place.name}</h2>
+                    <p className="place-search-detail">{place.detail}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
