@@ -1,6 +1,30 @@
+import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(<p>Pathlark се подготвя.</p>);
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@fontsource-variable/roboto";
+import "./theme.css";
+
+import { PathlarkApp } from "./PathlarkApp";
+import { registerPlugins } from "./register";
+import { applyTheme } from "./theme";
+
+/** The one app element for the whole run. */
+const app = <PathlarkApp />;
+
+/** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
+function main(): void {
+  setupIonicReact({ mode: "md" });
+  document.title = "Pathlark";
+  applyTheme(document.documentElement);
+  const root = document.getElementById("root");
+  if (!root) return;
+  // Without StrictMode: its second run of effects would dispose the planner state in use.
+  createRoot(root).render(app);
 }
+
+registerPlugins();
+main();

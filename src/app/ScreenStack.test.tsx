@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PathlarkApi, Place } from "../api";
+import { FakeApi, flush, place } from "../planner/testing/fakes";
+import { ScreenStack, useOpenPlaceSearch, type OpenPlaceSearch } from "./ScreenStack";
+
+vi.mock("@stencil/react-output-target/runtime", () => import("./testing/ionicBridge"));
+
+beforeAll(() => setupIonicReact({ mode: "md" }));
+
+let pushes: number;
+let backs: number;
+beforeEach(() => {
+  pushes = 0;
+  backs = 0;
+  vi.spyOn(window.history, "pushState").mockImplementation(() => {
+    pushes++;
+  });
+  // As a browser does: the pop of the entry arrives later as a popstate event.
+  vi.spyOn(window.history, "back").mockImplementation(() => {
+    backs++;
+    setTimeout(() => window.dispatchEvent(new PopStateEvent("popstate")), 0);
+  });
+});
+afterEach(async () => {
+  // Lets a pop that a test set off arrive before the next test's stack listens.
+  await new Promise((r) => setTimeout(r, 5));
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** What the home screen saw: how often it mounted, and the stack's push. */
+const home: { mounts: number; open?: OpenPlaceSearch } = { mounts: 0 };
+function Home() {
+  const open = useOpenPlaceSearch();
+  useEffect(() => {
+    home.open = open;
+  }, [open]);
+  useEffect(() => {
+    home.mounts++;
+  }, []);
+  return <p>Начало</p>;
+}
+
+function setup() {
+  home.mounts = 0;
+  const api = new FakeApi();
+  render(
+    <ScreenStack>
+      <Home />
+    </ScreenStack>,
+  );
+  const push = (title = "Откъде?") => {
+    let result: Promise<Place | undefined> | undefined;
+    act(() => {
+      result = home.open!(api.asApi() as PathlarkApi, title);
+    });
+    return result!;
+  };
+  return { api, push };
+}
+
+/** The search page's back control (its accessible name sits inside the element's shadow root). */
+const backControl = () =>
+  waitFor(() => {
+    const el = document.querySelector<HTMLElement>(".pl-stack-page ion-button.place-search-back");
+    if (!el) throw new Error("no back control yet");
+    return el;
+  });
+
+const pageShown = () => document.querySelector(".pl-stack-page") !== null;
+
+describe("ScreenStack", () => {
+  it("opens the search page over the home screen and its back control returns nothing", async () => {
+    const { push } = setup();
+    const result = push("Накъде?");
+    await act(flush);
+    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(pushes).toBe(1);
+    expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(true);
+
+    fireEvent.click(await backControl());
+    await expect(result).resolves.toBeUndefined();
+    // Closing from the page pops the history entry it pushed.
+    expect(backs).toBe(1);
+    await waitFor(() => expect(pageShown()).toBe(false));
+    expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(false);
+    // The home screen was never remounted.
+    expect(home.mounts).toBe(1);
+    expect(screen.getByText("Начало")).toBeTruthy();
+  });
+
+  it("closes without a result on the browser's back, without popping again", async () => {
+    const { push } = setup();
+    const result = push();
+    await act(flush);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(backs).toBe(0);
+    await waitFor(() => expect(pageShown()).toBe(false));
+  });
+
+  it("closes without a result on the Android back button", async () => {
+    const { push } = setup();
+    const result = push();
+    await act(flush);
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent("ionBackButton", {
+          detail: {
+            register: (priority: number, handler: () => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+    });
+    expect(handlers).toHaveLength(1);
+    act(() => {
+      handlers[0].handler();
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(backs).toBe(1);
+  });
+
+  it("leaves the Android back button to others when no page is open", () => {
+    setup();
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register } }));
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it("hands back the tapped place", async () => {
+    const { api, push } = setup();
+    const result = push();
+    const field = await waitFor(() => {
+      const input = document.querySelector("ion-input input");
+      if (!(input instanceof HTMLInputElement)) throw new Error("no field yet");
+      return input;
+    });
+    fireEvent.input(field, { target: { value: "сер" } });
+    await waitFor(() => expect(api.searchCalls).toHaveLength(1));
+    const serdika = place("metro-serdika", 42.6977, 23.3219);
+    await act(async () => {
+      api.searchCalls[0].answer.resolve([serdika]);
+      await flush();
+    });
+    fireEvent.click(await screen.findByText(serdika.name));
+    await expect(result).resolves.toBe(serdika);
+  });
+
+  it("opens only one page at a time", async () => {
+    const { push } = setup();
+    const first = push("Откъде?");
+    await act(flush);
+    await expect(push("Накъде?")).resolves.toBeUndefined();
+    expect(document.querySelectorAll(".pl-stack-page")).toHaveLength(1);
+    expect(pushes).toBe(1);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it("keeps a page opened right after a close open when the old entry's pop arrives", async () => {
+    const { push } = setup();
+    const first = push();
+    await act(flush);
+    fireEvent.click(await backControl());
+    await expect(first).resolves.toBeUndefined();
+    const second = push("Накъде?");
+    // Let the pop of the first entry arrive.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(pushes).toBe(2);
+    let settled = false;
+    void second.then(() => (settled = true));
+    await act(flush);
+    expect(settled).toBe(false);
+  });
+});

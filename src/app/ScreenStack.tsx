@@ -1,0 +1,156 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import type { PathlarkApi, Place } from "../api";
+import { PlaceSearch } from "../search/PlaceSearch";
+import "./ScreenStack.css";
+
+/** Opens the place search over the current screen; resolves with the tapped place or undefined. */
+export type OpenPlaceSearch = (api: PathlarkApi, title: string) => Promise<Place | undefined>;
+
+const OpenPlaceSearchContext = createContext<OpenPlaceSearch | undefined>(undefined);
+
+/** The push of the nearest `ScreenStack` above, if there is one. */
+export function useOpenPlaceSearch(): OpenPlaceSearch | undefined {
+  return useContext(OpenPlaceSearchContext);
+}
+
+/** What Ionic's hardware back button event carries. */
+interface BackButtonDetail {
+  register(
+    priority: number,
+    handler: (processNextHandler: () => void) => Promise<unknown> | void,
+  ): void;
+}
+
+/** Above Ionic's router (0) and below its overlays (100), so an open menu or alert closes first. */
+const BACK_BUTTON_PRIORITY = 50;
+/** The leaving page's fade; removal also happens after this when no animation event comes. */
+const LEAVE_MS = 200;
+/** How long a pop of our own history entry may take before it is no longer awaited. */
+const POP_WAIT_MS = 1000;
+
+interface OpenPage {
+  key: number;
+  api: PathlarkApi;
+  title: string;
+  resolve: (place: Place | undefined) => void;
+  leaving: boolean;
+}
+
+export interface ScreenStackProps {
+  children: ReactNode;
+  /** The window whose history and events the stack uses; tests pass their own. */
+  win?: Window;
+}
+
+/**
+ * A two-level screen stack: the home screen stays mounted underneath, and one place search page
+ * at a time slides in over it. The page owns one history entry, so the browser's back closes it.
+ */
+export function ScreenStack({ children, win = window }: ScreenStackProps) {
+  const [page, setPage] = useState<OpenPage | undefined>(undefined);
+  const current = useRef<OpenPage | undefined>(undefined);
+  const nextKey = useRef(1);
+  // Set while a history.back() of our own is on its way, so its popstate closes nothing.
+  const ownPop = useRef<{ done: Promise<void>; finish: () => void } | undefined>(undefined);
+
+  const remove = useCallback((key: number) => {
+    setPage((p) => (p && p.key === key ? undefined : p));
+  }, []);
+
+  const close = useCallback(
+    (place: Place | undefined, historyPopped: boolean) => {
+      const p = current.current;
+      if (!p || p.leaving) return;
+      current.current = undefined;
+      const leaving = { ...p, leaving: true };
+      setPage(leaving);
+      if (!historyPopped) {
+        let finish = () => {};
+        const done = new Promise<void>((resolve) => (finish = resolve));
+        const timer = win.setTimeout(finish, POP_WAIT_MS);
+        ownPop.current = {
+          done,
+          finish: () => {
+            win.clearTimeout(timer);
+            finish();
+          },
+        };
+        void done.then(() => (ownPop.current = undefined));
+        win.history.back();
+      }
+      win.setTimeout(() => remove(p.key), LEAVE_MS);
+      p.resolve(place);
+    },
+    [remove, win],
+  );
+
+  const open = useCallback<OpenPlaceSearch>(
+    async (api, title) => {
+      // Only one search page at a time: a second request gets no place.
+      if (current.current) return undefined;
+      const pending = ownPop.current;
+      if (pending) await pending.done;
+      if (current.current) return undefined;
+      return new Promise<Place | undefined>((resolve) => {
+        const p: OpenPage = { key: nextKey.current++, api, title, resolve, leaving: false };
+        current.current = p;
+        win.history.pushState({ pathlarkPage: p.key }, "");
+        setPage(p);
+      });
+    },
+    [win],
+  );
+
+  useEffect(() => {
+    const onPopState = () => {
+      const pending = ownPop.current;
+      if (pending) {
+        pending.finish();
+        return;
+      }
+      close(undefined, true);
+    };
+    const onBackButton = (ev: Event) => {
+      if (!current.current) return;
+      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
+        close(undefined, false),
+      );
+    };
+    win.addEventListener("popstate", onPopState);
+    win.document.addEventListener("ionBackButton", onBackButton);
+    return () => {
+      win.removeEventListener("popstate", onPopState);
+      win.document.removeEventListener("ionBackButton", onBackButton);
+    };
+  }, [close, win]);
+
+  const covered = page !== undefined && !page.leaving;
+  return (
+    <OpenPlaceSearchContext.Provider value={open}>
+      <div className="pl-stack-base" inert={covered}>
+        {children}
+      </div>
+      {page && (
+        <div
+          className={"pl-stack-page " + (page.leaving ? "pl-page-leave" : "pl-page-enter")}
+          onAnimationEnd={() => page.leaving && remove(page.key)}
+        >
+          <PlaceSearch
+            key={page.key}
+            api={page.api}
+            title={page.title}
+            onClose={(place) => close(place, false)}
+          />
+        </div>
+      )}
+    </OpenPlaceSearchContext.Provider>
+  );
+}

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { flush } from "../planner/testing/fakes";
+import { BrowserLocation } from "./browserLocation";
+import { deviceLocation } from "./deviceLocation";
+import { PathlarkApp } from "./PathlarkApp";
+import { registerPlugins } from "./register";
+
+vi.mock("@stencil/react-output-target/runtime", () => import("./testing/ionicBridge"));
+// The map needs WebGL; this start-up check does not.
+vi.mock("../planner/MapView", () => ({ default: () => <div data-testid="map-view" /> }));
+
+beforeAll(() => setupIonicReact({ mode: "md" }));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("plug-in registration", () => {
+  it("prints exactly one warning line for a failing plug-in, and the planner still opens", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const registered: string[] = [];
+    registerPlugins([
+      {
+        name: "BrowserLocation",
+        register: () => {
+          throw new Error("navigator is gone\n    at register (register.ts:1)");
+        },
+      },
+      { name: "Later", register: () => registered.push("Later") },
+    ]);
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    const [line] = warn.mock.calls[0] as [string];
+    expect(line).not.toMatch(/[\r\n]/);
+    expect(line).toContain("BrowserLocation");
+    expect(line).toContain("Error: navigator is gone");
+    expect(line).toMatch(/may not function as expected until BrowserLocation is removed/);
+    // Start-up went on past the failure.
+    expect(registered).toEqual(["Later"]);
+
+    render(<PathlarkApp />);
+    expect(await screen.findByText("Накъде пътуваш?")).toBeTruthy();
+    // Without a device location the location button fails softly, with the GPS fallback text.
+    await act(async () => {
+      fireEvent.click(document.querySelector("ion-fab-button")!);
+      await flush();
+    });
+    expect(screen.getByRole("status").textContent).toBe(
+      "GPS не отговори. Избери адрес или опитай отново.",
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("registers the browser's device location without a word", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    registerPlugins();
+    expect(deviceLocation()).toBeInstanceOf(BrowserLocation);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

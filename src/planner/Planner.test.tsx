@@ -1,0 +1,369 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { PlException, type JsonObject, type PathlarkApi } from "../api";
+import type { MapController } from "./mapController";
+import { Planner } from "./Planner";
+import {
+  FakeApi,
+  FakeLocation,
+  FakeMap,
+  FakeScreens,
+  flush,
+  journey,
+  place,
+} from "./testing/fakes";
+
+vi.mock("@stencil/react-output-target/runtime", () => import("../app/testing/ionicBridge"));
+
+/** What the fake map view was handed; the test decides when the style has loaded. */
+const mapView: { created?: (c: MapController) => void; loaded?: () => void; mounts: number } = {
+  mounts: 0,
+};
+
+// The real map view needs WebGL; the boundary is replaced by a view that only reports its events.
+vi.mock("./MapView", () => ({
+  default: function FakeMapView(props: {
+    onMapCreated: (c: MapController) => void;
+    onStyleLoaded: () => void;
+  }) {
+    useEffect(() => {
+      mapView.mounts++;
+    }, []);
+    mapView.created = props.onMapCreated;
+    mapView.loaded = props.onStyleLoaded;
+    return <div data-testid="map-view" />;
+  },
+}));
+
+beforeAll(() => setupIonicReact({ mode: "md" }));
+afterEach(() => {
+  cleanup();
+  mapView.mounts = 0;
+});
+
+const SERDIKA = place("metro-serdika", 42.6977, 23.3219);
+const NDK = place("metro-ndk", 42.6855, 23.319);
+
+const walk: JsonObject = { kind: "walk", mode: "WALK", from: "НДК", to: "Южен парк" };
+const metro: JsonObject = {
+  kind: "transit",
+  mode: "SUBWAY",
+  route: "M2",
+  departure: "2025-01-15T08:05:00+02:00",
+  from: "Сердика",
+  headsign: "Витоша",
+  arrival: "2025-01-15T08:11:00+02:00",
+  to: "НДК",
+};
+const ALTERNATIVES = [
+  journey({ duration_minutes: 12, distance_m: 2400, legs: [metro, walk] }),
+  journey({ duration_minutes: 31, distance_m: 2600, legs: [walk] }),
+];
+
+interface Setup {
+  api: FakeApi;
+  screens: FakeScreens;
+  location: FakeLocation;
+  map: FakeMap;
+}
+
+async function renderPlanner(
+  options: { brokenConfig?: boolean; location?: FakeLocation } = {},
+): Promise<Setup> {
+  const api = new FakeApi();
+  const screens = new FakeScreens();
+  const location = options.location ?? new FakeLocation();
+  const map = new FakeMap();
+  const createApi = (): PathlarkApi => {
+    if (options.brokenConfig) throw new PlException("bad origin");
+    return api.asApi();
+  };
+  render(
+    <Planner createApi={createApi} openPlaceSearch={screens.openPlaceSearch} location={location} />,
+  );
+  await screen.findByTestId("map-view");
+  act(() => mapView.created?.(map));
+  return { api, screens, location, map };
+}
+
+/** Chooses an endpoint through its card and the fake screen stack. */
+async function choose(s: Setup, cardTitle: string, chosen = SERDIKA) {
+  fireEvent.click(screen.getByText(cardTitle));
+  await act(async () => {
+    s.screens.last.answer.resolve(chosen);
+    await flush();
+  });
+}
+
+function planButton(): HTMLIonButtonElement {
+  const el = document.querySelector<HTMLIonButtonElement>("ion-button.pl-plan");
+  if (!el) throw new Error("no plan button");
+  return el;
+}
+
+function pressedModes(): string[] {
+  return within(screen.getByRole("group", { name: "Вид транспорт" }))
+    .getAllByRole("button", { pressed: true })
+    .map((b) => b.textContent ?? "");
+}
+
+function progressBar(name: string): Element | null {
+  return document.querySelector(`ion-progress-bar[aria-label="${name}"]`);
+}
+
+describe("plan button", () => {
+  it("is enabled only with both endpoints and no plan running, and names the running state", async () => {
+    const s = await renderPlanner();
+    const states: [string, boolean, string][] = [];
+    const look = (step: string) =>
+      states.push([step, !planButton().disabled, planButton().textContent ?? ""]);
+
+    look("nothing chosen");
+    await choose(s, "Откъде?", SERDIKA);
+    look("origin only");
+    await choose(s, "Накъде?", NDK);
+    look("both");
+    await act(async () => {
+      fireEvent.click(planButton());
+      await flush();
+    });
+    look("planning");
+    expect(progressBar("Изчисляване…")).not.toBeNull();
+    await act(async () => {
+      s.api.lastRoute.answer.resolve(ALTERNATIVES);
+      await flush();
+    });
+    look("answered");
+
+    expect(states).toEqual([
+      ["nothing chosen", false, "Намери маршрут"],
+      ["origin only", false, "Намери маршрут"],
+      ["both", true, "Намери маршрут"],
+      ["planning", false, "Изчисляване…"],
+      ["answered", true, "Намери маршрут"],
+    ]);
+    expect(progressBar("Изчисляване…")).toBeNull();
+    expect(s.api.routeCalls.map((c) => [c.from.id, c.to.id, c.mode])).toEqual([
+      ["metro-serdika", "metro-ndk", "all"],
+    ]);
+  });
+
+  it("stays disabled without a service client, while the cards stay tappable and say why", async () => {
+    const s = await renderPlanner({ brokenConfig: true });
+    const status = screen.getByRole("status");
+    expect(status.textContent).toBe("Невалидна конфигурация на Pathlark. Свържи се с поддръжката.");
+    fireEvent.click(screen.getByText("Откъде?"));
+    await act(flush);
+    expect(s.screens.calls).toHaveLength(0);
+    expect(planButton().disabled).toBe(true);
+  });
+
+  it("is enabled again at once when the mode changes during a plan", async () => {
+    const s = await renderPlanner();
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      await flush();
+    });
+    expect(planButton().disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: /Пеша/ }));
+    expect(planButton().disabled).toBe(false);
+    expect(planButton().textContent).toBe("Намери маршрут");
+  });
+});
+
+describe("mode chips", () => {
+  it("show exactly the current mode as selected, in table order", async () => {
+    const s = await renderPlanner();
+    const chips = within(screen.getByRole("group", { name: "Вид транспорт" })).getAllByRole(
+      "button",
+    );
+    expect(chips.map((c) => c.textContent)).toEqual([
+      "Всички",
+      "Транспорт",
+      "Кола",
+      "Пеша",
+      "Велосипед",
+      "Тротинетка",
+      "Влак",
+    ]);
+    expect(pressedModes()).toEqual(["Всички"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Кола" }));
+    expect(pressedModes()).toEqual(["Кола"]);
+    fireEvent.click(screen.getByRole("button", { name: "Кола" }));
+    expect(pressedModes()).toEqual(["Кола"]);
+
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      await flush();
+    });
+    expect(s.api.lastRoute.mode).toBe("car");
+    // Never disabled, also while a plan runs.
+    for (const chip of chips) expect((chip as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("keep the cards when the selected chip is tapped again and clear them on a change", async () => {
+    const s = await renderPlanner();
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      s.api.lastRoute.answer.resolve(ALTERNATIVES);
+      await flush();
+    });
+    const cards = () => document.querySelectorAll(".pl-route").length;
+    expect(cards()).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "Всички" }));
+    expect(cards()).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "Влак" }));
+    expect(cards()).toBe(0);
+  });
+});
+
+describe("route cards", () => {
+  it("expand only the selected journey; tapping another moves the expansion and redraws", async () => {
+    const s = await renderPlanner();
+    act(() => mapView.loaded?.());
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      s.api.lastRoute.answer.resolve(ALTERNATIVES);
+      await flush();
+    });
+    const blocks = () =>
+      [...document.querySelectorAll(".pl-route")].map((card) =>
+        [...card.querySelectorAll(".pl-leg-block")].map((b) => b.textContent),
+      );
+    expect(blocks()).toEqual([
+      ["Метро M2\n08:05 Сердика\nПосока: Витоша\n08:11 НДК", "Пеша\nНДК\nЮжен парк"],
+      [],
+    ]);
+
+    const passes = s.map.names().filter((n) => n === "removeAllLines").length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: /^31 мин\./ }));
+      await flush();
+    });
+    expect(blocks()).toEqual([[], ["Пеша\nНДК\nЮжен парк"]]);
+    expect(document.querySelector('.pl-route[aria-pressed="true"]')?.textContent).toMatch(
+      /^31 мин\./,
+    );
+    await act(async () => {
+      await flush(60);
+    });
+    expect(s.map.names().filter((n) => n === "removeAllLines").length).toBe(passes + 1);
+  });
+});
+
+describe("message line", () => {
+  it("is an empty polite live region until there is a message", async () => {
+    const s = await renderPlanner();
+    const status = screen.getByRole("status");
+    expect(status.getAttribute("aria-live")).toBe("polite");
+    expect(status.childNodes).toHaveLength(0);
+
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      s.api.lastRoute.answer.resolve([]);
+      await flush();
+    });
+    expect(status.textContent).toBe("Не е намерен маршрут за избрания транспорт.");
+  });
+});
+
+describe("map area", () => {
+  it("shows the loading bar until the style has loaded, and keeps one map view", async () => {
+    await renderPlanner();
+    expect(progressBar("Зареждане на картата")).not.toBeNull();
+    act(() => mapView.loaded?.());
+    expect(progressBar("Зареждане на картата")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Пеша" }));
+    expect(mapView.mounts).toBe(1);
+  });
+});
+
+describe("location controls", () => {
+  it("are both disabled with a spinner while a position is on its way", async () => {
+    const location = new FakeLocation({
+      isLocationServiceEnabled: true,
+      checkPermission: "whileInUse",
+    });
+    await renderPlanner({ location });
+    const fab = document.querySelector<HTMLIonFabButtonElement>("ion-fab-button")!;
+    const textButton = document.querySelector<HTMLIonButtonElement>("ion-button.pl-locate-text")!;
+    // The toolkit moves the name onto the native button inside the element.
+    await waitFor(() =>
+      expect(fab.shadowRoot?.querySelector("button")?.getAttribute("aria-label")).toBe(
+        "Моето местоположение",
+      ),
+    );
+    expect(fab.getAttribute("title")).toBe("Моето местоположение");
+
+    await act(async () => {
+      fireEvent.click(fab);
+      await flush();
+    });
+    expect([fab.disabled, textButton.disabled]).toEqual([true, true]);
+    expect(fab.querySelector(".pl-spinner")).not.toBeNull();
+
+    await act(async () => {
+      location
+        .pending("getCurrentPosition")
+        .answer.resolve({ latitude: 42.69, longitude: 23.32, accuracy: 8 });
+      await flush();
+    });
+    expect([fab.disabled, textButton.disabled]).toEqual([false, false]);
+    expect(fab.querySelector(".pl-spinner")).toBeNull();
+    expect(fab.querySelector('[data-icon="my_location"]')).not.toBeNull();
+    const origin = document.querySelector('[data-endpoint="origin"]')!;
+    expect(origin.textContent).toContain("Моето местоположение");
+  });
+});
+
+describe("endpoint cards", () => {
+  it("show the prompt without a place and the name and detail with one", async () => {
+    const s = await renderPlanner();
+    const origin = () => document.querySelector('[data-endpoint="origin"]')!;
+    expect(origin().querySelector(".pl-endpoint-detail")).toBeNull();
+    expect(origin().querySelector('[data-icon="radio_button_checked"]')?.getAttribute("fill")).toBe(
+      "#135646",
+    );
+    expect(
+      document
+        .querySelector('[data-endpoint="destination"] [data-icon="location_on_outlined"]')
+        ?.getAttribute("fill"),
+    ).toBe("#b43e3e");
+
+    fireEvent.click(screen.getByText("Откъде?"));
+    expect(s.screens.last.title).toBe("Откъде?");
+    await act(async () => {
+      s.screens.last.answer.resolve(SERDIKA);
+      await flush();
+    });
+    expect(origin().querySelector(".pl-endpoint-title")?.textContent).toBe(SERDIKA.name);
+    expect(origin().querySelector(".pl-endpoint-detail")?.textContent).toBe(SERDIKA.detail);
+
+    fireEvent.click(screen.getByText("Накъде?"));
+    expect(s.screens.last.title).toBe("Накъде?");
+  });
+});
+
+describe("app bar", () => {
+  it("shows the name in place of a logo that does not load", async () => {
+    await renderPlanner();
+    const logo = screen.getByRole("img", { name: "Pathlark" });
+    fireEvent.error(logo);
+    expect(screen.queryByRole("img", { name: "Pathlark" })).toBeNull();
+    expect(document.querySelector(".pl-logo-text")?.textContent).toBe("Pathlark");
+  });
+});

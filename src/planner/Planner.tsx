@@ -1,0 +1,186 @@
+import {
+  IonButton,
+  IonFabButton,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonRippleEffect,
+  IonToolbar,
+} from "@ionic/react";
+import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { PathlarkApi } from "../api";
+import { Icon } from "../app/Icon";
+import { deviceLocation } from "../app/deviceLocation";
+import type { DeviceLocation } from "../app/location";
+import { useOpenPlaceSearch, type OpenPlaceSearch } from "../app/ScreenStack";
+import logoUrl from "../assets/Pathlark.png";
+import { EndpointCard } from "./EndpointCard";
+import type { MapController } from "./mapController";
+import { MODES } from "./modes";
+import { PlannerState } from "./PlannerState";
+import { RouteCard } from "./RouteCard";
+import { Spinner } from "./Spinner";
+import "./Planner.css";
+
+// MapLibre is most of the bundle: the shell paints first and the map follows.
+const MapView = lazy(() => import("./MapView"));
+
+export const HEADING = "Накъде пътуваш?";
+export const LOCATE_LABEL = "Моето местоположение";
+export const PLAN_LABEL = "Намери маршрут";
+export const PLANNING_LABEL = "Изчисляване…";
+export const MAP_LOADING_LABEL = "Зареждане на картата";
+export const MODES_LABEL = "Вид транспорт";
+export const APP_NAME = "Pathlark";
+
+export interface PlannerProps {
+  /** Ports of the planner state; the app uses the built-in client and the registered location. */
+  createApi?: () => PathlarkApi;
+  location?: DeviceLocation;
+  /** Replaces the screen stack's push, for tests. */
+  openPlaceSearch?: OpenPlaceSearch;
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className="pl-logo-text">{APP_NAME}</span>;
+  return (
+    <img
+      className="pl-logo"
+      src={logoUrl}
+      alt={APP_NAME}
+      width={155}
+      height={45}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
+export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) {
+  const stackOpen = useOpenPlaceSearch();
+  const [state] = useState(() => {
+    const open = openPlaceSearch ?? stackOpen;
+    if (!open) throw new Error("The planner needs a ScreenStack above it");
+    const s = new PlannerState({
+      createApi: createApi ?? (() => PathlarkApi.forBuild()),
+      openPlaceSearch: open,
+      location: location ?? deviceLocation(),
+    });
+    // Before the first render, which shows what it sets (the configuration message).
+    s.initState();
+    return s;
+  });
+  // Disposed once, when the screen goes away; the app renders without StrictMode.
+  useEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  // Stable, so the map view never sees new callbacks and is never recreated.
+  const mapEvents = useMemo(
+    () => ({
+      created: (controller: MapController) => state.onMapCreated(controller),
+      loaded: () => state.onStyleLoaded(),
+    }),
+    [state],
+  );
+
+  const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
+  const canPlan = api !== undefined && from !== undefined && to !== undefined && !planning;
+
+  return (
+    <IonPage className="pl-planner">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div className="pl-title">
+            <Logo />
+          </div>
+        </IonToolbar>
+        <div className="pl-appbar-strip" />
+      </IonHeader>
+      <div className="pl-body">
+        <div className="pl-map">
+          <Suspense fallback={null}>
+            <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
+          </Suspense>
+          {!mapReady && (
+            <IonProgressBar
+              className="pl-map-progress"
+              type="indeterminate"
+              aria-label={MAP_LOADING_LABEL}
+            />
+          )}
+          <IonFabButton
+            className="pl-locate-fab"
+            size="small"
+            aria-label={LOCATE_LABEL}
+            title={LOCATE_LABEL}
+            disabled={locating}
+            onClick={() => void state.locate()}
+          >
+            {locating ? <Spinner size={18} stroke={2} /> : <Icon name="my_location" />}
+          </IonFabButton>
+        </div>
+        <div className="pl-form">
+          <h1 className="pl-heading md-headline-small">{HEADING}</h1>
+          <EndpointCard place={from} origin onChoose={(o) => void state.choose(o)} />
+          <EndpointCard place={to} origin={false} onChoose={(o) => void state.choose(o)} />
+          <IonButton
+            className="pl-locate-text"
+            fill="clear"
+            disabled={locating}
+            onClick={() => void state.locate()}
+          >
+            <Icon name="my_location" size={18} slot="start" />
+            {LOCATE_LABEL}
+          </IonButton>
+          <div className="pl-modes" role="group" aria-label={MODES_LABEL}>
+            {MODES.map((m) => (
+              <button
+                key={m.key}
+                type="button"
+                aria-pressed={mode === m.key}
+                className="pl-mode ion-activatable pl-focusable"
+                data-mode={m.key}
+                onClick={() => state.setMode(m.key)}
+              >
+                <span className="pl-mode-chip">
+                  <Icon name={m.icon} size={20} color={m.color} />
+                  <span className="pl-mode-label">{m.label}</span>
+                  <IonRippleEffect />
+                </span>
+              </button>
+            ))}
+          </div>
+          <IonButton
+            className="pl-plan"
+            expand="block"
+            disabled={!canPlan}
+            onClick={() => void state.plan()}
+          >
+            <Icon name="alt_route" slot="start" />
+            {planning ? PLANNING_LABEL : PLAN_LABEL}
+          </IonButton>
+          {planning && (
+            <IonProgressBar
+              className="pl-plan-progress"
+              type="indeterminate"
+              aria-label={PLANNING_LABEL}
+            />
+          )}
+          <div className="pl-message" role="status" aria-live="polite">
+            {message === "" ? null : message}
+          </div>
+          {journeys.map((journey, i) => (
+            <RouteCard
+              key={i}
+              journey={journey}
+              index={i}
+              selected={i === selected}
+              onSelect={(index) => state.select(index)}
+            />
+          ))}
+        </div>
+      </div>
+    </IonPage>
+  );
+}
