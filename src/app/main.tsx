@@ -6,11 +6,12 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@fontsource-variable/roboto";
+// After the toolkit's sheets, so the generated colours replace its defaults.
+import "./theme.vars.css";
 import "./theme.css";
 
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
-import { applyTheme } from "./theme";
 
 /** The one app element for the whole run. */
 const app = <PathlarkApp />;
@@ -19,7 +20,6 @@ const app = <PathlarkApp />;
 function main(): void {
   setupIonicReact({ mode: "md" });
   document.title = "Pathlark";
-  applyTheme(document.documentElement);
   const root = document.getElementById("root");
   if (!root) return;
   // Without StrictMode: its second run of effects would dispose the planner state in use.

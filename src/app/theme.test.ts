@@ -1,6 +1,7 @@
 import { Hct, TonalPalette, hexFromArgb } from "@material/material-color-utilities";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ROLES, hex, schemeColors, themeVariables } from "./theme";
+import { ROLES, hex, schemeColors, themeCss, themeVariables } from "./theme";
 
 const seed = Hct.fromInt(0xff135646);
 /** The tonal-spot palettes, rebuilt from their defining hue and chroma rather than the scheme. */
@@ -50,6 +51,12 @@ describe("theme", () => {
   it("paints app bars near-black navy with white text and icons", () => {
     expect(vars["--ion-toolbar-background"]).toBe("#01051a");
     expect(vars["--ion-toolbar-color"]).toBe("#ffffff");
+  });
+
+  it("ships a style sheet generated from these values (run scripts/theme.mjs after a change)", () => {
+    const shipped = readFileSync(new URL("./theme.vars.css", import.meta.url), "utf8");
+    expect(shipped).toBe(themeCss());
+    expect(shipped).toContain("  --ion-toolbar-background: #01051a;\n");
   });
 
   it.each([
