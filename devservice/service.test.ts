@@ -1,0 +1,170 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Journey, PathlarkApi, Place, PlException } from "../src/api";
+import { MODE_KEYS } from "./route.ts";
+import { createDevservice } from "./service.ts";
+
+const NOW = new Date("2025-01-15T08:03:20Z");
+let server: Server;
+let base = "";
+
+beforeAll(async () => {
+  const service = createDevservice({ now: () => NOW });
+  server = createServer((req, res) =>
+    service(req, res, () => {
+      // What the next middleware (Vite) would do with a path that is not the service's.
+      res.statusCode = 418;
+      res.end("next");
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const get = (path: string, init?: RequestInit) => fetch(base + path, init);
+
+/** The app's own client against this server; only the scheme differs, as the test serves plain HTTP. */
+const api = () =>
+  new PathlarkApi("https://127.0.0.1", (input, init) =>
+    fetch(String(input).replace(/^https:\/\/127\.0\.0\.1/, base), init),
+  );
+
+describe("service over HTTP", () => {
+  it.each([
+    "/api/places?q=serdika",
+    "/api/route?mode=walk&from=place-ndk&to=place-yuzhen-park",
+    "/styles/positron",
+  ])("%s answers JSON that any origin may read and nobody caches", async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    await expect(res.json()).resolves.toBeTruthy();
+  });
+
+  it("hands other paths to the next middleware", async () => {
+    const res = await get("/index.html");
+    expect(res.status).toBe(418);
+    await expect(res.text()).resolves.toBe("next");
+  });
+
+  it("answers a CORS preflight", async () => {
+    const res = await get("/api/route", { method: "OPTIONS" });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-methods")).toContain("GET");
+  });
+
+  it("refuses other methods", async () => {
+    const res = await get("/api/places?q=serdika", { method: "POST" });
+    expect(res.status).toBe(405);
+  });
+
+  it("answers HEAD with the headers alone", async () => {
+    const res = await get("/styles/positron", { method: "HEAD" });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    await expect(res.text()).resolves.toBe("");
+  });
+
+  it.each(["грешка", "ERROR", "търся грешка"])("fails a search for %j with 503", async (q) => {
+    const res = await get(`/api/places?q=${encodeURIComponent(q)}`);
+    expect(res.status).toBe(503);
+  });
+
+  it.each([
+    ["no mode", "lang=bg&from=place-ndk&to=place-yuzhen-park"],
+    ["an unknown mode", "mode=plane&from=place-ndk&to=place-yuzhen-park"],
+    ["no origin", "mode=walk&to=place-yuzhen-park"],
+    ["no destination", "mode=walk&from=place-ndk"],
+    ["a latitude alone", "mode=walk&from_lat=42.69&to=place-ndk"],
+    ["a longitude alone", "mode=walk&from_lon=23.32&to=place-ndk"],
+    ["a latitude that is no number", "mode=walk&from_lat=abc&from_lon=23.32&to=place-ndk"],
+    ["an empty latitude", "mode=walk&from_lat=&from_lon=23.32&to=place-ndk"],
+    ["a latitude NaN", "mode=walk&from_lat=NaN&from_lon=23.32&to=place-ndk"],
+    ["a longitude Infinity", "mode=walk&from_lat=42.69&from_lon=Infinity&to=place-ndk"],
+    ["a latitude past 90", "mode=walk&from_lat=90.5&from_lon=23.32&to=place-ndk"],
+    ["a longitude past 180", "mode=walk&to_lat=42.69&to_lon=-180.5&from=place-ndk"],
+    ["another language", "mode=walk&lang=en&from=place-ndk&to=place-yuzhen-park"],
+    ["a bad alternatives flag", "mode=walk&alternatives=2&from=place-ndk&to=place-yuzhen-park"],
+    ["an unknown scope", "mode=walk&scope=local&from=place-ndk&to=place-yuzhen-park"],
+  ])("answers 400 for %s", async (_, query) => {
+    const res = await get(`/api/route?${query}`);
+    expect(res.status).toBe(400);
+    await expect(res.json()).resolves.toHaveProperty("error");
+  });
+
+  it("answers 404 for an id it does not know", async () => {
+    const res = await get("/api/route?mode=transit&from=metro-nowhere-m9&to=place-ndk");
+    expect(res.status).toBe(404);
+  });
+
+  it("reads coordinates in every form the app writes them", async () => {
+    const res = await get(
+      "/api/route?mode=car&lang=bg&alternatives=1&from_lat=42.0&from_lon=23.0&to_lat=4.2e1&to_lon=23.3219",
+    );
+    expect(res.status).toBe(200);
+    // 42.0, 23.0 is outside Sofia: a valid request with nothing to offer.
+    await expect(res.json()).resolves.toEqual({ journeys: [] });
+  });
+});
+
+describe("the app's client against the service", () => {
+  it.each(["serdika", "СЕРД"])("finds Сердика for %j", async (q) => {
+    const places = await api().search(q);
+    expect(places.map((p) => p.name)).toContain("Сердика");
+    expect(places.every((p) => p instanceof Place)).toBe(true);
+  });
+
+  it("keeps 30 of a longer answer", async () => {
+    const raw = (await (await get("/api/places?q=ar")).json()) as unknown[];
+    expect(raw.length).toBeGreaterThan(30);
+    await expect(api().search("ar")).resolves.toHaveLength(30);
+  });
+
+  it("shows the unavailable message for a search that fails on request", async () => {
+    await expect(api().search("грешка")).rejects.toThrow(
+      new PlException("Услугата временно не е достъпна."),
+    );
+  });
+
+  const place = async (q: string, id: string) => {
+    const found = (await api().search(q)).find((p) => p.id === id);
+    if (!found) throw new Error(`search ${q} gave no ${id}`);
+    return found;
+  };
+
+  it.each([...MODE_KEYS])("plans %s between a stop and an address", async (mode) => {
+    const from = await place("serdika", "metro-serdika-m1");
+    const to = await place("balgaria 1", "address-pl-balgaria-1");
+    const journeys = await api().route(from, to, mode);
+    if (mode === "rail") return;
+    expect(journeys.length).toBeGreaterThan(0);
+    for (const j of journeys) {
+      expect(j).toBeInstanceOf(Journey);
+      expect(j.minutes).toBeGreaterThan(0);
+      expect(j.arrival).toMatch(/^\d\d:\d\d$/);
+      for (const leg of j.legs) expect(leg.geometry.length).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it("plans a train from the central station, named by id with the national scope", async () => {
+    const from = await place("tsentralna gara sofia", "rail-tsentralna-gara-sofia");
+    const to = await place("iskar", "rail-gara-iskar");
+    const [journey] = await api().route(from, to, "rail");
+    expect(journey.legs.map((l) => l.label)).toEqual(["Влак ПВ"]);
+  });
+
+  it("gives an empty list for rail between НДК and Южен парк", async () => {
+    const from = await place("ndk", "place-ndk");
+    const to = await place("yuzhen park", "place-yuzhen-park");
+    await expect(api().route(from, to, "rail")).resolves.toEqual([]);
+  });
+});
