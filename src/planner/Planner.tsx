@@ -97,7 +97,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
         </IonToolbar>
         <div className="pl-appbar-strip" />
       </IonHeader>
-      <div className="pl-body">
+      <main className="pl-body">
         <div className="pl-map">
           <Suspense fallback={null}>
             <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
@@ -180,7 +180,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
             />
           ))}
         </div>
-      </div>
+      </main>
     </IonPage>
   );
 }
