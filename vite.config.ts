@@ -7,6 +7,21 @@ export default defineConfig(async (env) =>
     {
       plugins: [react()],
       envPrefix: ["VITE_", "PATHLARK_"],
+      build: {
+        rolldownOptions: {
+          treeshake: {
+            // Importing a toolkit component module only makes its element definable; each React
+            // wrapper in use defines its own element, so modules no wrapper needs can be dropped.
+            moduleSideEffects: [
+              {
+                test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+                sideEffects: false,
+              },
+              { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+            ],
+          },
+        },
+      },
     },
     // HTTPS, the port and the local journey service for `vite` and `vite preview`; nothing for builds.
     await localService(env),
