@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { findChromium, missingChromiumMessage } from "./chromium.mjs";
 
 const out = ".test-results";
 rmSync(out, { recursive: true, force: true });
@@ -34,10 +35,17 @@ if (existsSync(vitestJson)) {
 }
 
 const hasE2e = existsSync("e2e") && readdirSync("e2e").some((f) => f.endsWith(".spec.ts"));
-if (hasE2e) {
+const chromium = hasE2e ? findChromium() : undefined;
+if (hasE2e && !chromium) {
+  console.error(`\n${missingChromiumMessage()}\n`);
+  // The end-to-end suite could not run: that counts as a failure in the closing line too.
+  failed += 1;
+  status |= 1;
+} else if (hasE2e) {
   const pwJson = join(out, "playwright.json");
   status |= run("npx", ["playwright", "test", "--reporter=list,json"], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    CHROMIUM_PATH: chromium,
   });
   if (existsSync(pwJson)) {
     const r = JSON.parse(readFileSync(pwJson, "utf8"));

@@ -1,0 +1,21 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { openPlanner, search } from "./app";
+
+/** Serious and critical findings: what keeps a screen-reader or keyboard user out. */
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(" ")) }));
+}
+
+test("the planner and the search page have no serious accessibility violations", async ({
+  page,
+}) => {
+  await openPlanner(page);
+  expect(await seriousViolations(page), "planner").toEqual([]);
+
+  await search(page, true, "serdika");
+  expect(await seriousViolations(page), "search page").toEqual([]);
+});

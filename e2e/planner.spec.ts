@@ -1,0 +1,120 @@
+import { expect, test } from "@playwright/test";
+import {
+  chipColours,
+  choose,
+  endpointCard,
+  mapPixels,
+  messageLine,
+  openPlanner,
+  resultRows,
+  routeCards,
+  search,
+  searchField,
+} from "./app";
+
+// A drawn 5.5 px line over a few hundred pixels of route covers thousands of device pixels;
+// a stray basemap pixel near the same colour is rare.
+const DRAWN = 400;
+
+test("plans a trip chosen through the search page and redraws the map for the tapped card", async ({
+  page,
+}) => {
+  await openPlanner(page);
+  await choose(page, true, "serdika", "Сердика");
+  await choose(page, false, "Люлин", "Люлин");
+
+  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  const cards = routeCards(page);
+  await expect(cards).toHaveCount(3);
+  await expect(messageLine(page)).toHaveText("");
+
+  const first = cards.nth(0);
+  const second = cards.nth(1);
+  await expect(first).toHaveAttribute("aria-pressed", "true");
+  await expect(first.locator(".pl-leg-block").first()).toBeVisible();
+  await expect(second.locator(".pl-leg-block")).toHaveCount(0);
+  await expect(first.locator(".pl-route-title")).toHaveText(/^\d+ мин\.$/);
+
+  // The first alternative rides the metro; the second is one car leg.
+  const firstColours = await chipColours(first);
+  const [carColour] = await chipColours(second);
+  const rideColour = firstColours.find(
+    (c) => c.join() !== carColour.join() && c.join() !== "82,108,128",
+  );
+  expect(rideColour, "a riding leg other than walking on the first card").toBeDefined();
+  await expect
+    .poll(async () => (await mapPixels(page, [rideColour!]))[0], { timeout: 15_000 })
+    .toBeGreaterThan(DRAWN);
+  const [carBefore] = await mapPixels(page, [carColour]);
+
+  await second.tap();
+  await expect(second).toHaveAttribute("aria-pressed", "true");
+  await expect(first).toHaveAttribute("aria-pressed", "false");
+  await expect(second.locator(".pl-leg-block")).toHaveCount(1);
+  // Its one leg, as label, departure time and place, arrival time and place.
+  const label = await second.locator(".pl-leg-chip").first().innerText();
+  await expect(second.locator(".pl-leg-block")).toHaveText(
+    new RegExp(`^${label}\\n\\d\\d:\\d\\d Сердика\\n\\d\\d:\\d\\d Люлин$`),
+  );
+  await expect(first.locator(".pl-leg-block")).toHaveCount(0);
+
+  await expect
+    .poll(async () => (await mapPixels(page, [carColour]))[0], { timeout: 15_000 })
+    .toBeGreaterThan(carBefore + DRAWN);
+  await expect.poll(async () => (await mapPixels(page, [rideColour!]))[0]).toBeLessThan(DRAWN / 4);
+});
+
+test("shows the message line when the service finds no journey", async ({ page }) => {
+  await openPlanner(page);
+  // The same stop at both ends: the local service answers with no journeys.
+  await choose(page, true, "serdika", "Сердика");
+  await choose(page, false, "serdika", "Сердика");
+  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await expect(messageLine(page)).toHaveText("Не е намерен маршрут за избрания транспорт.");
+  await expect(routeCards(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeEnabled();
+});
+
+test.describe("with an emulated position", () => {
+  test.use({
+    permissions: ["geolocation"],
+    geolocation: { latitude: 42.6936, longitude: 23.3197, accuracy: 150.4 },
+  });
+
+  test("the map's location button makes the position the origin and marks it", async ({ page }) => {
+    await openPlanner(page);
+    const deviceMarker: [number, number, number] = [0x17, 0x6a, 0xc3];
+    const [before] = await mapPixels(page, [deviceMarker]);
+
+    await page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }).click();
+    await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(
+      "Моето местоположение",
+    );
+    // Over 100 m the origin is only approximate, and the line says so with the rounded figure.
+    await expect(messageLine(page)).toHaveText(
+      "Приблизителна GPS позиция (±150 м). Провери началната точка.",
+    );
+    await expect
+      .poll(async () => (await mapPixels(page, [deviceMarker]))[0], { timeout: 15_000 })
+      .toBeGreaterThan(before + 100);
+  });
+});
+
+test("going back from the search page, by the browser or the back control, chooses nothing", async ({
+  page,
+}) => {
+  await openPlanner(page);
+  await choose(page, true, "serdika", "Сердика");
+
+  for (const leave of ["browser back", "back control"]) {
+    await search(page, false, "НДК");
+    await expect(resultRows(page)).not.toHaveCount(0);
+    if (leave === "browser back") await page.goBack();
+    else await page.getByRole("button", { name: "Назад" }).click();
+    await expect(searchField(page), leave).toHaveCount(0);
+    await expect(endpointCard(page, false).locator(".pl-endpoint-title")).toHaveText("Накъде?");
+    await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText("Сердика");
+  }
+  // The planner is the page the browser history holds now: one more back leaves no search page.
+  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
+});

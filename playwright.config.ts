@@ -1,0 +1,56 @@
+import { defineConfig, devices } from "@playwright/test";
+import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
+
+// A port of its own, so a running `npm start` on 5173 never answers for the tests.
+const PORT = 5180;
+// The app's service origin is localhost (the dev server builds it so); the page must share it.
+const BASE_URL = `https://localhost:${PORT}`;
+
+const chromium = findChromium();
+if (!chromium) throw new Error(missingChromiumMessage());
+
+export default defineConfig({
+  testDir: "e2e",
+  outputDir: "test-results",
+  fullyParallel: true,
+  workers: process.env.CI ? 2 : 4,
+  retries: process.env.CI ? 1 : 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: "list",
+  use: {
+    // A phone browser's agent, so the toolkit behaves as on a phone; the size is set below.
+    userAgent: devices["Pixel 7"].userAgent,
+    baseURL: BASE_URL,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    screen: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "bg-BG",
+    timezoneId: "Europe/Sofia",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: chromium,
+      // This machine has no outside network: keep Chromium from reaching for its own services.
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    },
+  },
+  webServer: {
+    command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort`,
+    env: { PORT: String(PORT) },
+    url: BASE_URL,
+    ignoreHTTPSErrors: true,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: "ignore",
+    stderr: "pipe",
+  },
+});
