@@ -1,13 +1,14 @@
 // Takes phone-size screenshots (412×915) of a running app, for looking at the screens by eye.
-// Usage: node scripts/screens.mjs https://localhost:5173 [outdir]
+// Usage: node scripts/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 
 const base = process.argv[2] ?? "https://localhost:5173";
-const out = process.argv[3] ?? ".screens";
+const out = process.argv[3] ?? join(tmpdir(), "pathlark-screens");
 mkdirSync(out, { recursive: true });
 
 const executablePath =
