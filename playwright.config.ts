@@ -44,7 +44,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // --bypass-lock: Vite refuses a second dev server of one project, and a developer's own
+    // `npm start` may be running beside the tests.
+    command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     env: { PORT: String(PORT) },
     url: BASE_URL,
     ignoreHTTPSErrors: true,
