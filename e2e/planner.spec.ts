@@ -115,6 +115,6 @@ test("going back from the search page, by the browser or the back control, choos
     await expect(endpointCard(page, false).locator(".pl-endpoint-title")).toHaveText("Накъде?");
     await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText("Сердика");
   }
-  // The planner is the page the browser history holds now: one more back leaves no search page.
+  // Nothing was chosen, so planning still waits for a destination.
   await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
 });
