@@ -15,6 +15,13 @@ test("the planner and the search page have no serious accessibility violations",
 }) => {
   await openPlanner(page);
   expect(await seriousViolations(page), "planner").toEqual([]);
+  // The map's own icon-only controls speak Bulgarian like the rest of the page.
+  await expect(page.getByRole("button", { name: "Завърти картата на север" })).toBeVisible();
+  await expect(page.locator(".maplibregl-ctrl-attrib-button")).toHaveAttribute(
+    "aria-label",
+    "Източници на картата",
+  );
+  await expect(page.getByRole("region", { name: "Карта" })).toBeVisible();
 
   await search(page, true, "serdika");
   expect(await seriousViolations(page), "search page").toEqual([]);
