@@ -7,6 +7,9 @@ export default defineConfig(async (env) =>
     {
       plugins: [react()],
       envPrefix: ["VITE_", "PATHLARK_"],
+      // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it
+      // late may hand out a stale dependency cache.
+      optimizeDeps: { include: ["maplibre-gl"] },
       build: {
         rolldownOptions: {
           treeshake: {
