@@ -83,7 +83,7 @@ export class Journey {
   get distance(): string {
     const d = number(member(this.raw, "distance_m"));
     if (d === undefined) return "";
-    if (d < 1000) return `${roundHalfAwayFromZero(d)} м`;
+    if (d < 1000) return `${integerText(roundHalfAwayFromZero(d))} м`;
     return `${oneDecimal(d / 1000)} км`;
   }
 
@@ -97,9 +97,14 @@ export class Journey {
   }
 }
 
+/** A whole double in plain decimal; String() would switch to exponent form from 1e21 up. */
+function integerText(x: number): string {
+  // Doubles this large are whole numbers, so BigInt gives every digit exactly.
+  return Math.abs(x) < 1e21 ? String(x) : BigInt(x).toString();
+}
+
 /** toFixed rounds from the double's exact value, but falls back to exponent form from 1e21 up. */
 function oneDecimal(x: number): string {
   if (x < 1e21) return x.toFixed(1);
-  // Doubles this large are whole numbers, so BigInt gives every digit exactly.
-  return `${BigInt(x).toString()}.0`;
+  return `${integerText(x)}.0`;
 }
