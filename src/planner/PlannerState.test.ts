@@ -148,7 +148,7 @@ describe("construction and life cycle", () => {
       mapReady: false,
       message: "",
       mapController: undefined,
-      mounted: false,
+      mounted: true,
     });
     await expect(state.paintChain).resolves.toBeUndefined();
   });
@@ -174,6 +174,23 @@ describe("construction and life cycle", () => {
     expect(state.message).toBe(message);
     expect(notified).toBe(0);
     expect(state.getVersion()).toBe(0);
+  });
+
+  it("is shown from creation: messages and the loaded style take effect before initState", async () => {
+    const map = new FakeMap();
+    const state = new PlannerState({
+      createApi: () => new FakeApi().asApi(),
+      openPlaceSearch: async () => undefined,
+      location: new FakeLocation(),
+    });
+    state.showMessage("x");
+    expect(state.message).toBe("x");
+    state.onMapCreated(map);
+    state.onStyleLoaded();
+    expect(state.mapReady).toBe(true);
+    await flush();
+    await state.paintChain;
+    expect(map.names()).toEqual(["removeAllLines", "removeAllCircles"]);
   });
 
   it("dispose bumps both counters, clears the map and stops notifying", async () => {

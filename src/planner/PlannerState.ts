@@ -69,7 +69,8 @@ export class PlannerState {
   #message = "";
   #mapController: MapController | undefined = undefined;
   #paintChain: Promise<void> = Promise.resolve();
-  #mounted = false;
+  // Shown from creation: the screen exists once its state does, and only `dispose` ends that.
+  #mounted = true;
 
   #listeners = new Set<Listener>();
   #version = 0;
@@ -138,7 +139,7 @@ export class PlannerState {
   get paintChain(): Promise<void> {
     return this.#paintChain;
   }
-  /** The screen is shown: between `initState` and `dispose`. */
+  /** The screen is shown: from creation until `dispose`. */
   get mounted(): boolean {
     return this.#mounted;
   }
@@ -163,7 +164,6 @@ export class PlannerState {
 
   /** Runs before the first render, which shows what this sets, so nothing is notified. */
   initState(): void {
-    this.#mounted = true;
     try {
       this.#api = this.createApi();
     } catch {

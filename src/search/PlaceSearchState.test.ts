@@ -60,11 +60,11 @@ afterEach(() => {
 });
 
 describe("PlaceSearchState before any edit", () => {
-  it("starts idle, not yet shown, with the given title", () => {
+  it("starts idle and shown, with the given title", () => {
     const api = new FakeApi();
     const state = new PlaceSearchState(api as unknown as PathlarkApi, "Накъде?");
     expect(state.title).toBe("Накъде?");
-    expect(state.mounted).toBe(false);
+    expect(state.mounted).toBe(true);
     expect(state.generation).toBe(0);
     expect(state.debounce).toBeUndefined();
     expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
@@ -307,13 +307,29 @@ describe("PlaceSearchState.dispose", () => {
     expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
   });
 
-  it("a state that was never shown applies no answer", async () => {
+  it.each([
+    { name: "after initState", init: true },
+    { name: "from creation, before any hook", init: false },
+  ])("a state is shown $name and applies its answer", async ({ init }) => {
     const api = new FakeApi();
     const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+    if (init) state.initState();
     state.search("ab");
     vi.advanceTimersByTime(300);
     api.calls[0].resolve([place("Абв")]);
     await settle();
+    expect(shown(state)).toEqual({ loading: false, message: "", names: ["Абв"] });
+  });
+
+  it("initState does not wake a disposed state", async () => {
+    const { api, state } = open();
+    state.search("ab");
+    vi.advanceTimersByTime(300);
+    state.dispose();
+    state.initState();
+    api.calls[0].resolve([place("късно")]);
+    await settle();
+    expect(state.mounted).toBe(false);
     expect(state.results).toEqual([]);
   });
 });

@@ -43,7 +43,8 @@ export class PlaceSearchState {
   #loading = false;
   #message = "";
   #results: Place[] = [];
-  #mounted = false;
+  // Each opening creates a new state, so the screen is shown from creation until `dispose`.
+  #mounted = true;
 
   #listeners = new Set<Listener>();
   #version = 0;
@@ -83,9 +84,8 @@ export class PlaceSearchState {
     return this.#mounted;
   }
 
-  initState(): void {
-    this.#mounted = true;
-  }
+  /** Nothing to prepare: the first edit starts the first lookup. */
+  initState(): void {}
 
   /** The screen has left the stack: no pending lookup starts and no late answer lands. */
   dispose(): void {
