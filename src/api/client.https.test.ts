@@ -170,7 +170,7 @@ afterAll(async () => {
 });
 
 function get(path: string, a: PathlarkApi = api): Promise<unknown> {
-  return a["_get"](path, new Map());
+  return a["get"](path, new Map());
 }
 
 describe("guarded GET over HTTPS", () => {

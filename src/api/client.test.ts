@@ -72,7 +72,7 @@ function countedStream(chunks: Uint8Array[], then: "close" | "stall" = "close") 
 
 function getOf(api: PathlarkApi) {
   // The guarded GET is private; the transport is tested through it directly.
-  return (path: string, query: Map<string, string>) => api["_get"](path, query);
+  return (path: string, query: Map<string, string>) => api["get"](path, query);
 }
 
 afterEach(() => {

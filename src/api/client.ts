@@ -109,7 +109,7 @@ export class PathlarkApi {
 
   /** Up to 30 places for the search text, in the service's order. */
   async search(text: string): Promise<Place[]> {
-    const answer = await this._get("/api/places", new Map([["q", text]]));
+    const answer = await this.get("/api/places", new Map([["q", text]]));
     if (!Array.isArray(answer)) throw new PlException(SEARCH_SHAPE_MESSAGE);
     const places: Place[] = [];
     for (const entry of objects(answer)) {
@@ -130,7 +130,7 @@ export class PathlarkApi {
     ]);
     from.setQuery(query, "from");
     to.setQuery(query, "to");
-    const answer = await this._get("/api/route", query);
+    const answer = await this.get("/api/route", query);
     const journeys = member(answer, "journeys");
     if (!isObject(answer) || !Array.isArray(journeys)) throw new PlException(ROUTE_SHAPE_MESSAGE);
     return objects(journeys)
@@ -142,7 +142,7 @@ export class PathlarkApi {
    * The guarded GET: the decoded JSON body of a 200 answer, or a PlException with the sentence
    * to show. One deadline covers the whole exchange and aborts the request when it passes.
    */
-  private async _get(path: string, query: ReadonlyMap<string, string>): Promise<JsonValue> {
+  private async get(path: string, query: ReadonlyMap<string, string>): Promise<JsonValue> {
     const url = buildUrl(this.origin, path, query);
     // fetch cannot time the connection on its own, so the separate 12 s connection time-out has
     // no equivalent here; the overall deadline bounds connecting too.
