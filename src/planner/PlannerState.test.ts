@@ -843,6 +843,16 @@ describe("mode and selection", () => {
     }
   });
 
+  it("selecting 0 with no journeys keeps the selection and still draws", async () => {
+    const t = await setup();
+    await withEndpoints(t);
+    const version = t.state.getVersion();
+    t.state.select(0);
+    expect(t.state.selected).toBe(0);
+    expect(t.state.getVersion()).toBe(version + 1);
+    expect(await t.passes()).toBe(1);
+  });
+
   it.each([-1, 3, 1.5, Number.NaN])("ignores the index %s that has no card", async (index) => {
     const t = await setup();
     await withEndpoints(t);

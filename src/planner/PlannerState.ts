@@ -308,7 +308,9 @@ export class PlannerState {
   /** A route card was tapped; tapping the selected one draws the map again. */
   select(index: number): void {
     // Cards exist only for valid indices; anything else would break the selection invariant.
-    if (!Number.isInteger(index) || index < 0 || index >= this.#journeys.length) return;
+    // 0 is also the selection of an empty list, so it always counts as a tap.
+    const valid = Number.isInteger(index) && index >= 0 && index < this.#journeys.length;
+    if (!valid && index !== 0) return;
     this.setState(() => {
       this.#selected = index;
     });
