@@ -86,6 +86,26 @@ describe("dotTrail", () => {
     expect(dotTrail(points, color, haversineDistance).length).toBeLessThanOrEqual(351);
   });
 
+  it.each([
+    { name: "one segment", segments: 1 },
+    { name: "the first of two segments", segments: 2 },
+  ])("stops at 360 dots, reached within $name", ({ segments }) => {
+    // The platform first reports 1 m per segment (spacing 12 m), then 12 km when the walk
+    // reaches each segment: far more than 360 places for a dot.
+    let calls = 0;
+    const drifting = () => (++calls <= segments ? 1 : 12_000);
+    const points = Array.from({ length: segments + 1 }, (_, i) => point(LAT0 + i / 10, LON0));
+    const dots = dotTrail(points, color, drifting);
+    // Every segment is summed; the walk ends in the first one, so no later one is measured.
+    expect(calls).toBe(segments + 1);
+    expect(dots).toHaveLength(360);
+    const t = (359 * 12) / 12_000;
+    expect(dots[359].center.lat).toBeCloseTo(
+      points[0].lat + (points[1].lat - points[0].lat) * t,
+      12,
+    );
+  });
+
   it("skips repeated points and carries the offset across them", () => {
     const a = north(0);
     const b = north(100);

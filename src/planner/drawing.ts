@@ -70,20 +70,17 @@ export function dotTrail(
   color: string,
   distance: DistanceFn,
 ): CircleOptions[] {
-  const lengths: number[] = [];
+  const measure = (a: LatLon, b: LatLon) => distance(a.lat, a.lon, b.lat, b.lon);
   let total = 0;
-  for (let i = 0; i + 1 < points.length; i++) {
-    const d = distance(points[i].lat, points[i].lon, points[i + 1].lat, points[i + 1].lon);
-    lengths.push(d);
-    total += d;
-  }
+  for (let i = 0; i + 1 < points.length; i++) total += measure(points[i], points[i + 1]);
   const spacing = Math.max(MIN_DOT_SPACING_M, total / DOT_SPACING_DIVISOR);
   const dots: CircleOptions[] = [];
   let offset = 0;
   for (let k = 1; k < points.length && dots.length < MAX_DOTS_PER_LEG; k++) {
     const a = points[k - 1];
     const b = points[k];
-    const d = lengths[k - 1];
+    // Measured afresh, so the cap below holds whatever the platform's figures do.
+    const d = measure(a, b);
     // Also skips a NaN length, which would otherwise poison the offset.
     if (!(d > 0)) continue;
     while (offset <= d && dots.length < MAX_DOTS_PER_LEG) {
