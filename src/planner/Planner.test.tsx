@@ -19,7 +19,13 @@ import {
 vi.mock("@stencil/react-output-target/runtime", () => import("../app/testing/ionicBridge"));
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
-const mapView: { created?: (c: MapController) => void; loaded?: () => void; mounts: number } = {
+const mapView: {
+  created?: (c: MapController) => void;
+  loaded?: () => void;
+  mounts: number;
+  /** Where the next fake map fails, as a missing map chunk or a map without WebGL would. */
+  fail?: "render" | "effect";
+} = {
   mounts: 0,
 };
 
@@ -30,8 +36,10 @@ vi.mock("./MapView", () => ({
     onStyleLoaded: () => void;
   }) {
     useEffect(() => {
+      if (mapView.fail === "effect") throw new Error("Failed to initialize WebGL");
       mapView.mounts++;
     }, []);
+    if (mapView.fail === "render") throw new Error("Failed to fetch dynamically imported module");
     mapView.created = props.onMapCreated;
     mapView.loaded = props.onStyleLoaded;
     return <div data-testid="map-view" />;
@@ -42,6 +50,8 @@ beforeAll(() => setupIonicReact({ mode: "md" }));
 afterEach(() => {
   cleanup();
   mapView.mounts = 0;
+  mapView.fail = undefined;
+  vi.restoreAllMocks();
 });
 
 const SERDIKA = place("metro-serdika", 42.6977, 23.3219);
@@ -290,6 +300,46 @@ describe("map area", () => {
     fireEvent.click(screen.getByRole("button", { name: "Пеша" }));
     expect(mapView.mounts).toBe(1);
   });
+});
+
+describe("map area when the map fails", () => {
+  it.each(["render", "effect"] as const)(
+    "says so in place of the map, stops its progress bar and keeps the planner usable (%s)",
+    async (where) => {
+      mapView.fail = where;
+      // React reports the caught failure on the console; that is expected here.
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const s: Setup = {
+        api: new FakeApi(),
+        screens: new FakeScreens(),
+        location: new FakeLocation(),
+        map: new FakeMap(),
+      };
+      render(
+        <Planner
+          createApi={() => s.api.asApi()}
+          openPlaceSearch={s.screens.openPlaceSearch}
+          location={s.location}
+        />,
+      );
+      expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+      expect(document.querySelector(".pl-map")?.textContent).toContain(
+        "Картата не може да се зареди.",
+      );
+      expect(screen.queryByTestId("map-view")).toBeNull();
+      expect(progressBar("Зареждане на картата")).toBeNull();
+
+      await choose(s, "Откъде?", SERDIKA);
+      await choose(s, "Накъде?", NDK);
+      await act(async () => {
+        fireEvent.click(planButton());
+        s.api.lastRoute.answer.resolve(ALTERNATIVES);
+        await flush();
+      });
+      expect(document.querySelectorAll(".pl-route")).toHaveLength(2);
+      expect(screen.getByText("Картата не може да се зареди.")).toBeTruthy();
+    },
+  );
 });
 
 describe("location controls", () => {

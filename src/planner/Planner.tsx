@@ -7,7 +7,16 @@ import {
   IonRippleEffect,
   IonToolbar,
 } from "@ionic/react";
-import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  Component,
+  Suspense,
+  lazy,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { PathlarkApi } from "../api";
 import { Icon } from "../app/Icon";
 import { deviceLocation } from "../app/deviceLocation";
@@ -32,6 +41,7 @@ export const PLANNING_LABEL = "Изчисляване…";
 export const MAP_LOADING_LABEL = "Зареждане на картата";
 export const MODES_LABEL = "Вид транспорт";
 export const APP_NAME = "Pathlark";
+export const MAP_FAILED_TEXT = "Картата не може да се зареди.";
 
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
@@ -56,6 +66,32 @@ function Logo() {
   );
 }
 
+interface MapBoundaryProps {
+  children: ReactNode;
+  onFail: () => void;
+}
+
+/**
+ * Keeps the planner usable when the map's code cannot be fetched or the map itself fails (no
+ * WebGL, for one): the map area then says so and the rest of the screen carries on.
+ */
+class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFail();
+  }
+
+  override render() {
+    if (this.state.failed) return <p className="pl-map-failed">{MAP_FAILED_TEXT}</p>;
+    return this.props.children;
+  }
+}
+
 /** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
 export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) {
   const stackOpen = useOpenPlaceSearch();
@@ -74,12 +110,15 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   // Disposed once, when the screen goes away; the app renders without StrictMode.
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
+  // Without a map no style will ever load, so its progress bar must not run on.
+  const [mapFailed, setMapFailed] = useState(false);
 
   // Stable, so the map view never sees new callbacks and is never recreated.
   const mapEvents = useMemo(
     () => ({
       created: (controller: MapController) => state.onMapCreated(controller),
       loaded: () => state.onStyleLoaded(),
+      failed: () => setMapFailed(true),
     }),
     [state],
   );
@@ -99,10 +138,12 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
       </IonHeader>
       <main className="pl-body">
         <div className="pl-map">
-          <Suspense fallback={null}>
-            <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
-          </Suspense>
-          {!mapReady && (
+          <MapBoundary onFail={mapEvents.failed}>
+            <Suspense fallback={null}>
+              <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
+            </Suspense>
+          </MapBoundary>
+          {!mapReady && !mapFailed && (
             <IonProgressBar
               className="pl-map-progress"
               type="indeterminate"
