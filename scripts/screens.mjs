@@ -1,6 +1,7 @@
 // Takes phone-size screenshots (412×915) of a running app, for looking at the screens by eye.
 // Usage: node scripts/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
+/* global document */
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -37,6 +38,40 @@ try {
     console.log(`shot ${name}`);
   };
 
+  // Every visible control must answer touches 23 px left, right, above and below its centre.
+  const smallTargets = () =>
+    page.evaluate(() => {
+      const controls = document.querySelectorAll(
+        "button, summary, a[href], ion-button, ion-fab-button, ion-item[button], ion-input",
+      );
+      const found = [];
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        // Disabled controls take no touches at all, and the covered home screen none either.
+        if (r.width === 0 || r.height === 0 || el.closest("[inert]") || el.disabled) continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const misses = [
+          [-23, 0],
+          [23, 0],
+          [0, -23],
+          [0, 23],
+        ].filter(([dx, dy]) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          return !hit || !(el === hit || el.contains(hit) || el.shadowRoot?.contains(hit));
+        });
+        const name = el.getAttribute("aria-label") || el.textContent.trim().slice(0, 24);
+        if (misses.length > 0) found.push(`${el.tagName.toLowerCase()} "${name}"`);
+      }
+      return found;
+    });
+  const checkTargets = async (screen) => {
+    const small = await smallTargets();
+    console.log(
+      `touch targets under 48 px on ${screen}: ${small.length ? small.join(", ") : "none"}`,
+    );
+  };
+
   await page.goto(base);
   await page.getByText("Накъде пътуваш?").waitFor();
   await shot("1-start");
@@ -45,12 +80,14 @@ try {
     timeout: 20_000,
   });
   await shot("2-map-loaded");
+  await checkTargets("the planner");
 
   const pick = async (card, text, row) => {
     await page.getByText(card, { exact: true }).first().click();
     await page.locator(".pl-stack-page ion-input input").fill(text);
     await page.waitForTimeout(150);
     await shot(`search-${text}`);
+    await checkTargets(`the search page (${text})`);
     await page.locator(".pl-stack-page ion-item", { hasText: row }).first().click();
     await page.waitForSelector(".pl-stack-page", { state: "detached" });
   };
