@@ -6,7 +6,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@fontsource-variable/roboto";
-// After the toolkit's sheets, so the generated colours replace its defaults.
+// The generated colours; their selector outranks the toolkit's defaults in any load order.
 import "./theme.vars.css";
 import "./theme.css";
 
