@@ -273,6 +273,62 @@ describe("route cards", () => {
   });
 });
 
+describe("form", () => {
+  /** The form's items top to bottom, by what they are; the message line counts when it shows text. */
+  function formItems(): string[] {
+    const form = document.querySelector(".pl-form")!;
+    return [...form.children].flatMap((el) => {
+      if (el.matches("h1")) return [`heading ${el.textContent}`];
+      if (el.matches(".pl-endpoint"))
+        return [`card ${el.querySelector(".pl-endpoint-title")?.textContent}`];
+      if (el.matches("ion-button.pl-locate-text")) return [`text button ${el.textContent}`];
+      if (el.matches(".pl-modes")) return [`chips ${el.children.length}`];
+      if (el.matches("ion-button.pl-plan")) return [`plan ${el.textContent}`];
+      if (el.matches("ion-progress-bar")) return ["progress"];
+      if (el.matches(".pl-message")) return el.textContent ? [`message ${el.textContent}`] : [];
+      if (el.matches(".pl-route"))
+        return [`route ${el.querySelector(".pl-route-title")?.textContent}`];
+      return [`unexpected ${el.tagName}`];
+    });
+  }
+
+  it("holds its items in order, the progress bar only while planning and the cards last", async () => {
+    const s = await renderPlanner();
+    const top = [
+      "heading Накъде пътуваш?",
+      `card ${SERDIKA.name}`,
+      `card ${NDK.name}`,
+      "text button Моето местоположение",
+      "chips 7",
+    ];
+    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, "Накъде?", NDK);
+    await act(async () => {
+      fireEvent.click(planButton());
+      await flush();
+    });
+    expect(formItems()).toEqual([...top, "plan Изчисляване…", "progress"]);
+
+    await act(async () => {
+      s.api.lastRoute.answer.resolve(ALTERNATIVES);
+      await flush();
+    });
+    expect(formItems()).toEqual([...top, "plan Намери маршрут", "route 12 мин.", "route 31 мин."]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Влак" }));
+    await act(async () => {
+      fireEvent.click(planButton());
+      s.api.lastRoute.answer.resolve([]);
+      await flush();
+    });
+    expect(formItems()).toEqual([
+      ...top,
+      "plan Намери маршрут",
+      "message Не е намерен маршрут за избрания транспорт.",
+    ]);
+  });
+});
+
 describe("message line", () => {
   it("is an empty polite live region until there is a message", async () => {
     const s = await renderPlanner();
