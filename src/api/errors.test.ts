@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PlException } from "./errors";
+import { failureText, PlException } from "./errors";
 
 describe("PlException", () => {
   it("is an Error whose text form is exactly its message", () => {
@@ -15,5 +15,23 @@ describe("PlException", () => {
 
   it("keeps an empty message without a prefix", () => {
     expect(String(new PlException(""))).toBe("");
+  });
+});
+
+describe("failureText", () => {
+  const throwing = {
+    toString() {
+      throw new Error("no text");
+    },
+  };
+  it.each([
+    ["a PlException", new PlException("Няма валидна GPS позиция."), "Няма валидна GPS позиция."],
+    ["another error", new TypeError("boom"), "TypeError: boom"],
+    ["a thrown text", "boom", "boom"],
+    ["undefined", undefined, "undefined"],
+    ["an object without a prototype", Object.create(null), "[object Object]"],
+    ["a throwing toString", throwing, "[object Object]"],
+  ])("shows %s", (_name, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

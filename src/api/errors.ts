@@ -10,3 +10,17 @@ export class PlException extends Error {
     return this.message;
   }
 }
+
+/**
+ * A caught failure's text form, as screens show it: a PlException gives its sentence, anything
+ * else its own text form, and a value without a usable one (no prototype, a throwing toString)
+ * still gives something to show.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof PlException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}

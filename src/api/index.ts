@@ -3,7 +3,7 @@ export { number, strings, objects, roundHalfAwayFromZero, numberText } from "./r
 export { Point, Place, transportName } from "./place";
 export { Journey, Leg } from "./journey";
 export { displayTime } from "./time";
-export { PlException } from "./errors";
+export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
 export { PathlarkApi } from "./client";
 export type { PathlarkApiOptions } from "./client";

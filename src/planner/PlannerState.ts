@@ -1,6 +1,7 @@
-import { Place, PlException, Point, roundHalfAwayFromZero } from "../api";
+import { failureText, Place, PlException, Point, roundHalfAwayFromZero } from "../api";
 import type { Journey, PathlarkApi } from "../api";
 import type { DeviceLocation, PositionSettings } from "../app/location";
+import { Subscribable } from "../app/Subscribable";
 import { drawPass } from "./drawing";
 import type { MapController } from "./mapController";
 
@@ -46,13 +47,11 @@ export interface PlannerPorts {
   location: DeviceLocation;
 }
 
-type Listener = () => void;
-
 /**
  * The main screen's state and every action of its controls. No React here: the screen
  * subscribes, renders from the fields and calls the actions. Only this class changes the fields.
  */
-export class PlannerState {
+export class PlannerState extends Subscribable {
   #api: PathlarkApi | undefined = undefined;
   #from: Place | undefined = undefined;
   #to: Place | undefined = undefined;
@@ -72,14 +71,12 @@ export class PlannerState {
   // Shown from creation: the screen exists once its state does, and only `dispose` ends that.
   #mounted = true;
 
-  #listeners = new Set<Listener>();
-  #version = 0;
-
   private readonly createApi: () => PathlarkApi;
   private readonly openPlaceSearch: (api: PathlarkApi, title: string) => Promise<Place | undefined>;
   private readonly location: DeviceLocation;
 
   constructor(ports: PlannerPorts) {
+    super();
     this.createApi = ports.createApi;
     this.openPlaceSearch = ports.openPlaceSearch;
     this.location = ports.location;
@@ -144,22 +141,10 @@ export class PlannerState {
     return this.#mounted;
   }
 
-  /** For `useSyncExternalStore`. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  /** Bumped by every notification; the snapshot for `useSyncExternalStore`. */
-  getVersion = (): number => this.#version;
-
   /** Applies a change and has the screen redrawn once. */
   setState(change: () => void): void {
     change();
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
+    this.notify();
   }
 
   /** Runs before the first render, which shows what this sets, so nothing is notified. */
@@ -355,16 +340,5 @@ export class PlannerState {
     const tail = this.#paintChain.then(pass).catch(() => undefined);
     this.#paintChain = tail;
     return tail;
-  }
-}
-
-/** A failure's text form; a PlException shows its sentence. */
-function failureText(error: unknown): string {
-  if (error instanceof PlException) return error.message;
-  try {
-    return String(error);
-  } catch {
-    // Objects without a usable text form (no prototype, a throwing toString).
-    return Object.prototype.toString.call(error);
   }
 }

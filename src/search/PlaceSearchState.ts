@@ -1,5 +1,6 @@
-import { PlException } from "../api";
+import { failureText } from "../api";
 import type { PathlarkApi, Place } from "../api";
+import { Subscribable } from "../app/Subscribable";
 
 /** Shown instead of rows when the service finds nothing for the text. */
 export const NOTHING_FOUND = "Няма намерени места. Опитай с име на улица или град.";
@@ -17,23 +18,11 @@ export interface PlaceSearchChange {
   results?: Place[];
 }
 
-type Listener = () => void;
-
-/** A failure's text form; a thrown value without one still gives something to show. */
-function failureText(error: unknown): string {
-  if (error instanceof PlException) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
-
 /**
  * The place search screen's state: looks places up while the user types, and lets only the
  * lookup of the latest edit change what is shown. No React here; the page renders it.
  */
-export class PlaceSearchState {
+export class PlaceSearchState extends Subscribable {
   readonly api: PathlarkApi;
   readonly title: string;
 
@@ -46,10 +35,8 @@ export class PlaceSearchState {
   // Each opening creates a new state, so the screen is shown from creation until `dispose`.
   #mounted = true;
 
-  #listeners = new Set<Listener>();
-  #version = 0;
-
   constructor(api: PathlarkApi, title: string) {
+    super();
     this.api = api;
     this.title = title;
   }
@@ -99,18 +86,8 @@ export class PlaceSearchState {
     if (change.loading !== undefined) this.#loading = change.loading;
     if (change.message !== undefined) this.#message = change.message;
     if (change.results !== undefined) this.#results = change.results;
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.notify();
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.#version;
 
   /** The field's change handler, called with the whole text after every edit. */
   search(text: string): void {
