@@ -8,29 +8,8 @@ import type { JsonObject, PathlarkApi } from "../api";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 
-// Under Node the toolkit's React bridge resolves to its server-rendering build, which drops
-// element properties and events. This stand-in hands them to React 19, which sets properties on
-// defined custom elements and listens to "on" + event name.
-vi.mock("@stencil/react-output-target/runtime", async () => {
-  const React = await import("react");
-  interface Options {
-    tagName: string;
-    events?: Record<string, string>;
-    defineCustomElement?: () => void;
-  }
-  return {
-    createComponent({ tagName, events = {}, defineCustomElement }: Options) {
-      defineCustomElement?.();
-      return React.forwardRef<HTMLElement, Record<string, unknown>>((props, ref) => {
-        const renamed: Record<string, unknown> = { ref };
-        for (const [key, value] of Object.entries(props)) {
-          renamed[key in events ? `on${events[key]}` : key] = value;
-        }
-        return React.createElement(tagName, renamed);
-      });
-    },
-  };
-});
+// Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
+vi.mock("@stencil/react-output-target/runtime", () => import("../app/testing/ionicBridge"));
 
 beforeAll(() => {
   setupIonicReact({ mode: "md" });
