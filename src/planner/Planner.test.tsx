@@ -3,7 +3,7 @@ import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PlException, type JsonObject, type PathlarkApi } from "../api";
+import { PlException, type Journey, type JsonObject, type PathlarkApi } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
 import {
@@ -108,6 +108,17 @@ async function choose(s: Setup, cardTitle: string, chosen = SERDIKA) {
   });
 }
 
+/** Chooses Сердика → НДК and taps the plan button; `answer`, when given, is the service's reply. */
+async function planTrip(s: Setup, answer?: Journey[]) {
+  await choose(s, "Откъде?", SERDIKA);
+  await choose(s, "Накъде?", NDK);
+  await act(async () => {
+    fireEvent.click(planButton());
+    if (answer) s.api.lastRoute.answer.resolve(answer);
+    await flush();
+  });
+}
+
 function planButton(): HTMLIonButtonElement {
   const el = document.querySelector<HTMLIonButtonElement>("ion-button.pl-plan");
   if (!el) throw new Error("no plan button");
@@ -173,12 +184,7 @@ describe("plan button", () => {
 
   it("is enabled again at once when the mode changes during a plan", async () => {
     const s = await renderPlanner();
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      await flush();
-    });
+    await planTrip(s);
     expect(planButton().disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: /Пеша/ }));
     expect(planButton().disabled).toBe(false);
@@ -208,12 +214,7 @@ describe("mode chips", () => {
     fireEvent.click(screen.getByRole("button", { name: "Кола" }));
     expect(pressedModes()).toEqual(["Кола"]);
 
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      await flush();
-    });
+    await planTrip(s);
     expect(s.api.lastRoute.mode).toBe("car");
     // Never disabled, also while a plan runs.
     for (const chip of chips) expect((chip as HTMLButtonElement).disabled).toBe(false);
@@ -221,13 +222,7 @@ describe("mode chips", () => {
 
   it("keep the cards when the selected chip is tapped again and clear them on a change", async () => {
     const s = await renderPlanner();
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      s.api.lastRoute.answer.resolve(ALTERNATIVES);
-      await flush();
-    });
+    await planTrip(s, ALTERNATIVES);
     const cards = () => document.querySelectorAll(".pl-route").length;
     expect(cards()).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "Всички" }));
@@ -241,13 +236,7 @@ describe("route cards", () => {
   it("expand only the selected journey; tapping another moves the expansion and redraws", async () => {
     const s = await renderPlanner();
     act(() => mapView.loaded?.());
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      s.api.lastRoute.answer.resolve(ALTERNATIVES);
-      await flush();
-    });
+    await planTrip(s, ALTERNATIVES);
     const blocks = () =>
       [...document.querySelectorAll(".pl-route")].map((card) =>
         [...card.querySelectorAll(".pl-leg-block")].map((b) => b.textContent),
@@ -301,12 +290,7 @@ describe("form", () => {
       "text button Моето местоположение",
       "chips 7",
     ];
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      await flush();
-    });
+    await planTrip(s);
     expect(formItems()).toEqual([...top, "plan Изчисляване…", "progress"]);
 
     await act(async () => {
@@ -336,13 +320,7 @@ describe("message line", () => {
     expect(status.getAttribute("aria-live")).toBe("polite");
     expect(status.childNodes).toHaveLength(0);
 
-    await choose(s, "Откъде?", SERDIKA);
-    await choose(s, "Накъде?", NDK);
-    await act(async () => {
-      fireEvent.click(planButton());
-      s.api.lastRoute.answer.resolve([]);
-      await flush();
-    });
+    await planTrip(s, []);
     expect(status.textContent).toBe("Не е намерен маршрут за избрания транспорт.");
   });
 });
@@ -385,13 +363,7 @@ describe("map area when the map fails", () => {
       expect(screen.queryByTestId("map-view")).toBeNull();
       expect(progressBar("Зареждане на картата")).toBeNull();
 
-      await choose(s, "Откъде?", SERDIKA);
-      await choose(s, "Накъде?", NDK);
-      await act(async () => {
-        fireEvent.click(planButton());
-        s.api.lastRoute.answer.resolve(ALTERNATIVES);
-        await flush();
-      });
+      await planTrip(s, ALTERNATIVES);
       expect(document.querySelectorAll(".pl-route")).toHaveLength(2);
       expect(screen.getByText("Картата не може да се зареди.")).toBeTruthy();
     },
