@@ -1,8 +1,10 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
 
-// A port of its own, so a running `npm start` on 5173 never answers for the tests.
-const PORT = 5180;
+// A port of its own (E2E_PORT, default 5180), so a running `npm start` on 5173 never answers for
+// the tests; the server is always started here, never borrowed from whatever listens there.
+const PORT = Number(process.env.E2E_PORT ?? 5180);
+if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`E2E_PORT: ${PORT}`);
 // The app's service origin is localhost (the dev server builds it so); the page must share it.
 const BASE_URL = `https://localhost:${PORT}`;
 
@@ -50,7 +52,7 @@ export default defineConfig({
     env: { PORT: String(PORT) },
     url: BASE_URL,
     ignoreHTTPSErrors: true,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
     stdout: "ignore",
     stderr: "pipe",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Place } from "../src/api";
-import { haversineDistance } from "../src/app/location.ts";
+import { haversineDistance } from "../src/shared/location.ts";
 import { LINES, PLACES, SERVICE_AREA, placeById } from "./data.ts";
 
 const parsed = (id: string) => {

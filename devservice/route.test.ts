@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Journey, type JsonObject, type Leg } from "../src/api";
-import { haversineDistance } from "../src/app/location.ts";
+import { haversineDistance } from "../src/shared/location.ts";
 import { LINES, placeById } from "./data.ts";
 import { type Endpoint, MODE_KEYS, type ModeKey, planJourneys } from "./route.ts";
 

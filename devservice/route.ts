@@ -1,7 +1,7 @@
 // Journey planning for the local service: one street leg for the personal modes, and
 // walk -> one ride along a line -> walk for public transport. Good enough to drive the app by hand
 // and in end-to-end tests; it knows nothing of transfers or timetables.
-import { haversineDistance } from "../src/app/location.ts";
+import { haversineDistance } from "../src/shared/location.ts";
 import { LINES, PLACES, SERVICE_AREA, type Line } from "./data.ts";
 import type { Json, JsonMap } from "./json.ts";
 import { sofiaIso } from "./time.ts";

@@ -4,10 +4,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PathlarkApi, Place } from "../api";
-import { FakeApi, flush, place } from "../planner/testing/fakes";
-import { ScreenStack, useOpenPlaceSearch, type OpenPlaceSearch } from "./ScreenStack";
+import { FakeApi, flush, place } from "../testing/fakes";
+import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
+import { ScreenStack } from "./ScreenStack";
 
-vi.mock("@stencil/react-output-target/runtime", () => import("./testing/ionicBridge"));
+vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 beforeAll(() => setupIonicReact({ mode: "md" }));
 

@@ -1,25 +1,8 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { PathlarkApi, Place } from "../api";
+import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { PlaceSearch } from "../search/PlaceSearch";
 import "./ScreenStack.css";
-
-/** Opens the place search over the current screen; resolves with the tapped place or undefined. */
-export type OpenPlaceSearch = (api: PathlarkApi, title: string) => Promise<Place | undefined>;
-
-const OpenPlaceSearchContext = createContext<OpenPlaceSearch | undefined>(undefined);
-
-/** The push of the nearest `ScreenStack` above, if there is one. */
-export function useOpenPlaceSearch(): OpenPlaceSearch | undefined {
-  return useContext(OpenPlaceSearchContext);
-}
 
 /** What Ionic's hardware back button event carries. */
 interface BackButtonDetail {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrowserLocation, type GeolocationLike, type NavigatorLike } from "./browserLocation";
-import { haversineDistance } from "./location";
+import { haversineDistance } from "../shared/location";
 
 type Outcome =
   | { ok: { latitude: number; longitude: number; accuracy: number } }

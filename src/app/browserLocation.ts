@@ -4,7 +4,7 @@ import {
   type DevicePosition,
   type LocationPermission,
   type PositionSettings,
-} from "./location";
+} from "../shared/location";
 
 /** The parts of `navigator.geolocation` this module uses. */
 export interface GeolocationLike {

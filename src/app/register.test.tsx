@@ -2,13 +2,13 @@
 import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { flush } from "../planner/testing/fakes";
+import { flush } from "../testing/fakes";
 import { BrowserLocation } from "./browserLocation";
-import { deviceLocation } from "./deviceLocation";
+import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 
-vi.mock("@stencil/react-output-target/runtime", () => import("./testing/ionicBridge"));
+vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 // The map needs WebGL; this start-up check does not.
 vi.mock("../planner/MapView", () => ({ default: () => <div data-testid="map-view" /> }));
 

@@ -1,5 +1,5 @@
 import { BrowserLocation } from "./browserLocation";
-import { registerDeviceLocation } from "./deviceLocation";
+import { registerDeviceLocation } from "../shared/deviceLocation";
 
 /** A platform implementation that start-up registers before the UI starts. */
 export interface Plugin {

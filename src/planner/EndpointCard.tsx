@@ -1,6 +1,6 @@
 import { IonItem, IonLabel } from "@ionic/react";
 import type { Place } from "../api";
-import { Icon } from "../app/Icon";
+import { Icon } from "../shared/Icon";
 
 /** Colours of the origin and destination markers on the map, reused on their cards. */
 export const ORIGIN_COLOR = "#135646";

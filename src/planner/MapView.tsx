@@ -7,7 +7,7 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
-import { styleUrl } from "../app/settings";
+import { styleUrl } from "../shared/settings";
 import type { MapController } from "./mapController";
 import { MaplibreController, installOverlay, mapOptions } from "./maplibreController";
 import "./MapView.css";

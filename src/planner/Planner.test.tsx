@@ -14,9 +14,9 @@ import {
   flush,
   journey,
   place,
-} from "./testing/fakes";
+} from "../testing/fakes";
 
-vi.mock("@stencil/react-output-target/runtime", () => import("../app/testing/ionicBridge"));
+vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {

@@ -18,10 +18,10 @@ import {
   type ReactNode,
 } from "react";
 import { PathlarkApi } from "../api";
-import { Icon } from "../app/Icon";
-import { deviceLocation } from "../app/deviceLocation";
-import type { DeviceLocation } from "../app/location";
-import { useOpenPlaceSearch, type OpenPlaceSearch } from "../app/ScreenStack";
+import { Icon } from "../shared/Icon";
+import { deviceLocation } from "../shared/deviceLocation";
+import type { DeviceLocation } from "../shared/location";
+import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import logoUrl from "../assets/Pathlark.png";
 import { EndpointCard } from "./EndpointCard";
 import type { MapController } from "./mapController";

@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PlException } from "../api";
 import type { Journey, Place } from "../api";
-import type { LocationPermission } from "../app/location";
+import type { LocationPermission } from "../shared/location";
 import { PlannerState } from "./PlannerState";
 import { latLng } from "./drawing";
 import {
@@ -15,8 +15,8 @@ import {
   journey,
   metresToLat,
   place,
-} from "./testing/fakes";
-import type { LocationCall, MapOp } from "./testing/fakes";
+} from "../testing/fakes";
+import type { LocationCall, MapOp } from "../testing/fakes";
 
 const CONFIG = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
 const NO_ROUTE = "Не е намерен маршрут за избрания транспорт.";

@@ -13,8 +13,8 @@ import {
   journey,
   place,
   point,
-} from "./testing/fakes";
-import type { LocationScript, ScreenCall } from "./testing/fakes";
+} from "../testing/fakes";
+import type { LocationScript, ScreenCall } from "../testing/fakes";
 
 const CONFIG = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
 const NO_ROUTE = "Не е намерен маршрут за избрания транспорт.";

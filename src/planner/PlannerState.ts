@@ -1,7 +1,7 @@
 import { failureText, Place, PlException, Point, roundHalfAwayFromZero } from "../api";
 import type { Journey, PathlarkApi } from "../api";
-import type { DeviceLocation, PositionSettings } from "../app/location";
-import { Subscribable } from "../app/Subscribable";
+import type { DeviceLocation, PositionSettings } from "../shared/location";
+import { Subscribable } from "../shared/Subscribable";
 import { drawPass } from "./drawing";
 import type { MapController } from "./mapController";
 

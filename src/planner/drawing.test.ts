@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Place, Point } from "../api";
-import { haversineDistance } from "../app/location";
+import { haversineDistance } from "../shared/location";
 import { cameraFit, dotTrail, drawPass, latLng } from "./drawing";
 import type { DrawingSource } from "./drawing";
 import type { MapController } from "./mapController";
-import { deferred, FakeMap, journey, metresToLat, place, point } from "./testing/fakes";
-import type { MapOp } from "./testing/fakes";
+import { deferred, FakeMap, journey, metresToLat, place, point } from "../testing/fakes";
+import type { MapOp } from "../testing/fakes";
 
 const LAT0 = 42.6977;
 const LON0 = 23.3219;

@@ -1,4 +1,4 @@
-import type { IconName } from "../app/Icon";
+import type { IconName } from "../shared/Icon";
 
 /** One travel mode the user can pick; `key` is sent as the route request's "mode". */
 export interface TravelMode {

@@ -9,7 +9,7 @@ import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
-vi.mock("@stencil/react-output-target/runtime", () => import("../app/testing/ionicBridge"));
+vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 beforeAll(() => {
   setupIonicReact({ mode: "md" });

@@ -14,7 +14,7 @@ import {
 } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { PathlarkApi, Place } from "../api";
-import { Icon } from "../app/Icon";
+import { Icon } from "../shared/Icon";
 import { PlaceSearchState } from "./PlaceSearchState";
 import "./PlaceSearch.css";
 

@@ -1,6 +1,6 @@
 import { failureText } from "../api";
 import type { PathlarkApi, Place } from "../api";
-import { Subscribable } from "../app/Subscribable";
+import { Subscribable } from "../shared/Subscribable";
 
 /** Shown instead of rows when the service finds nothing for the text. */
 export const NOTHING_FOUND = "Няма намерени места. Опитай с име на улица или град.";

@@ -1,14 +1,19 @@
 // Test doubles for the planner's ports. Only tests import this module.
-import { Journey, Place, Point } from "../../api";
-import type { JsonObject, JsonValue, PathlarkApi } from "../../api";
-import { EARTH_RADIUS_M, haversineDistance } from "../../app/location";
+import { Journey, Place, Point } from "../api";
+import type { JsonObject, JsonValue, PathlarkApi } from "../api";
+import { EARTH_RADIUS_M, haversineDistance } from "../shared/location";
 import type {
   DeviceLocation,
   DevicePosition,
   LocationPermission,
   PositionSettings,
-} from "../../app/location";
-import type { CameraUpdate, CircleOptions, LineOptions, MapController } from "../mapController";
+} from "../shared/location";
+import type {
+  CameraUpdate,
+  CircleOptions,
+  LineOptions,
+  MapController,
+} from "../planner/mapController";
 
 export interface Deferred<T> {
   promise: Promise<T>;

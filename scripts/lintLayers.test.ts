@@ -1,0 +1,56 @@
+import { ESLint } from "eslint";
+import tseslint from "typescript-eslint";
+import { describe, expect, it } from "vitest";
+import { layers } from "../eslint.layers.js";
+
+const eslint = new ESLint({
+  overrideConfigFile: true,
+  overrideConfig: [
+    { files: ["**/*.{ts,tsx}"], languageOptions: { parser: tseslint.parser } },
+    ...layers,
+  ],
+});
+
+async function problems(file: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from "${from}";\nexport { x };\n`, {
+    filePath: file,
+  });
+  return (result?.messages ?? []).map((m) => `${m.ruleId ?? "parse"}: ${m.message}`);
+}
+
+describe("the folder layers", () => {
+  it.each([
+    ["src/api/client.ts", "../shared/settings"],
+    ["src/api/client.ts", "../planner/modes"],
+    ["src/shared/Icon.tsx", "../planner/modes"],
+    ["src/shared/Icon.tsx", "../app/register"],
+    ["src/planner/Planner.tsx", "../search/PlaceSearch"],
+    ["src/planner/Planner.tsx", "../app/ScreenStack"],
+    ["src/search/PlaceSearch.tsx", "../planner/Planner"],
+    ["src/search/PlaceSearch.tsx", "../../src/app"],
+    ["src/planner/Planner.tsx", "../testing/fakes"],
+    ["src/app/main.tsx", "../testing/ionicBridge"],
+  ])("%s may not import %s", async (file, from) => {
+    const found = await problems(file, from);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^no-restricted-imports: /);
+  });
+
+  it.each([
+    ["src/api/client.ts", "./readers"],
+    ["src/shared/Icon.tsx", "../api"],
+    ["src/planner/Planner.tsx", "../shared/Icon"],
+    ["src/planner/Planner.tsx", "../api"],
+    ["src/search/PlaceSearch.tsx", "../shared/Subscribable"],
+    ["src/app/ScreenStack.tsx", "../search/PlaceSearch"],
+    ["src/app/PathlarkApp.tsx", "../planner/Planner"],
+    ["src/planner/Planner.test.tsx", "../testing/fakes"],
+    ["src/search/PlaceSearch.test.tsx", "../testing/ionicBridge"],
+  ])("%s may import %s", async (file, from) => {
+    expect(await problems(file, from)).toEqual([]);
+  });
+
+  it("keeps the layers in tests too", async () => {
+    expect(await problems("src/planner/Planner.test.tsx", "../search/PlaceSearch")).toHaveLength(1);
+  });
+});
