@@ -238,6 +238,109 @@ describe("guarded GET without a server", () => {
   });
 });
 
+describe("decoding as the body streams", () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const nested = (depth: number, open = "[", close = "]") =>
+    open.repeat(depth) + close.repeat(depth);
+  const nestedObjects = (depth: number) => '{"a":'.repeat(depth - 1) + "{}" + "}".repeat(depth - 1);
+
+  async function getChunks(chunks: Uint8Array[]) {
+    const { stream, seen } = countedStream(chunks);
+    const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(stream)).fn);
+    const result = getOf(api)("/api/places", new Map());
+    return { result, seen };
+  }
+
+  it.each([
+    ["1,000 lists", nested(1000)],
+    ["1,000 objects", nestedObjects(1000)],
+    ["999 lists around an object", "[".repeat(999) + "{}" + "]".repeat(999)],
+    ["brackets inside a text", `["${"[{".repeat(2000)}"]`],
+    ["an escaped quote inside a text", `["\\\\", ${nested(998)}, "\\"${"[".repeat(2000)}"]`],
+    ["siblings that never go deep", `[${Array.from({ length: 3000 }, () => "[]").join(",")}]`],
+  ])("accepts %s", async (_name, body) => {
+    const { result } = await getChunks([encode(body)]);
+    expect(JSON.stringify(await result)).toBe(JSON.stringify(JSON.parse(body)));
+  });
+
+  it.each([
+    ["1,001 lists", nested(1001)],
+    ["1,001 objects", nestedObjects(1001)],
+    ["1,000 lists around an object", "[".repeat(1000) + "{}" + "]".repeat(1000)],
+    ["depth after an escaped backslash ending a text", `["a\\\\", ${nested(1000)}]`],
+    ["an unclosed run of brackets", "[".repeat(5000)],
+  ])("refuses %s before parsing it", async (_name, body) => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const { result } = await getChunks([encode(body)]);
+      await expect(result).rejects.toThrow(new PlException(GENERAL));
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each([
+    ["accepts", 999, "resolves"],
+    ["refuses", 1000, "rejects"],
+  ] as const)(
+    "%s depth counted across chunks, a text's escape cut between them",
+    async (_n, depth, end) => {
+      const text = `["\\"${"[".repeat(1500)}", ${nested(depth)}]`;
+      const body = encode(text);
+      const cut = body.indexOf(0x5c) + 1;
+      const { result } = await getChunks([body.slice(0, cut), body.slice(cut)]);
+      if (end === "resolves") await expect(result).resolves.toEqual(JSON.parse(text));
+      else await expect(result).rejects.toThrow(new PlException(GENERAL));
+    },
+  );
+
+  it.each([
+    ["a Cyrillic letter cut after its first byte", "Рила", [2]],
+    ["a four-byte character cut into three", "a😀b", [3, 5]],
+    ["every byte in its own chunk", "Пирин 😀 Витоша", "each"],
+  ] as [string, string, number[] | "each"][])("joins %s", async (_name, text, cuts) => {
+    const bytes = encode(JSON.stringify(text));
+    const at = cuts === "each" ? Array.from({ length: bytes.length - 1 }, (_, i) => i + 1) : cuts;
+    const chunks = [0, ...at].map((start, i) => bytes.slice(start, at[i] ?? bytes.length));
+    const { result } = await getChunks(chunks);
+    await expect(result).resolves.toBe(text);
+  });
+
+  it.each([
+    ["a byte order mark cut over two chunks", [[0xef], [0xbb, 0xbf, 0x6e, 0x75, 0x6c, 0x6c]]],
+    [
+      "a malformed byte in a middle chunk",
+      [
+        [0x5b, 0x22],
+        [0x61, 0xff, 0x62],
+        [0x22, 0x5d],
+      ],
+    ],
+    [
+      "a sequence cut off at the end of the body",
+      [
+        [0x22, 0x61, 0x22],
+        [0x20, 0xd0],
+      ],
+    ],
+  ])("refuses %s", async (_name, chunks) => {
+    const { result } = await getChunks(chunks.map((c) => new Uint8Array(c)));
+    await expect(result).rejects.toThrow(new PlException(GENERAL));
+  });
+
+  it.each([
+    ["malformed", new Uint8Array([0x22, 0xff])],
+    ["nested too deep", encode("[".repeat(1001))],
+  ])("still gives the size message for a body that is %s and over the cap", async (_n, head) => {
+    const mib = 1024 * 1024;
+    const chunks = [head, ...Array.from({ length: 12 }, () => new Uint8Array(mib).fill(0x20))];
+    const { result, seen } = await getChunks(chunks);
+    await expect(result).rejects.toThrow(new PlException("Отговорът на сървъра е твърде голям."));
+    expect(seen.pulls).toBe(13);
+  });
+});
+
 describe("deadline", () => {
   it("aborts the request and gives the time-out message", async () => {
     let signal: AbortSignal | undefined;

@@ -38,54 +38,117 @@ function statusFailure(status: number): PlException {
   return new PlException(`${STATUS_MESSAGE_PREFIX}${status}.`);
 }
 
+/** Deeper answers are refused before parsing: the parser's time and memory grow badly with depth. */
+export const MAX_NESTING = 1000;
+
+const OPEN_SQUARE = 0x5b;
+const OPEN_CURLY = 0x7b;
+const CLOSE_SQUARE = 0x5d;
+const CLOSE_CURLY = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
 /**
- * Reads the body chunk by chunk, refusing it as soon as the next chunk would pass the cap. The
- * abort cancels the stream too, for a body that does not watch the request's signal itself.
+ * Follows the bracket depth of JSON text piece by piece, outside strings only, so the whole text
+ * is scanned once while it streams in. It does not check the syntax; the parser does that.
  */
-async function readBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
-  const body = response.body;
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
-  const cancel = () => {
-    // A failed cancel changes nothing: the stream is given up either way.
-    reader.cancel().catch(() => undefined);
-  };
-  signal.addEventListener("abort", cancel, { once: true });
-  const chunks: Uint8Array[] = [];
-  let held = 0;
-  try {
-    for (;;) {
-      if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
-      const { done, value } = await reader.read();
-      if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
-      if (done) break;
-      if (!ArrayBuffer.isView(value)) throw new TypeError("body chunk is not bytes");
-      const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      if (held + chunk.byteLength > BODY_LIMIT_BYTES) throw new PlException(TOO_LARGE_MESSAGE);
-      chunks.push(chunk);
-      held += chunk.byteLength;
+class NestingScan {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  tooDeep = false;
+
+  feed(text: string): void {
+    let { depth, inString, escaped } = this;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (code === BACKSLASH) escaped = true;
+        else if (code === QUOTE) inString = false;
+      } else if (code === QUOTE) {
+        inString = true;
+      } else if (code === OPEN_SQUARE || code === OPEN_CURLY) {
+        depth += 1;
+        if (depth > MAX_NESTING) {
+          this.tooDeep = true;
+          break;
+        }
+      } else if (code === CLOSE_SQUARE || code === CLOSE_CURLY) {
+        depth -= 1;
+      }
     }
-  } finally {
-    signal.removeEventListener("abort", cancel);
-    // Whatever ended the reading, the stream does not stay open.
-    cancel();
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
   }
-  const bytes = new Uint8Array(held);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /**
- * Strict UTF-8, then standard JSON. A leading byte order mark is kept (ignoreBOM) so that it
- * reaches JSON.parse, which refuses it like any other character that is not JSON white space.
+ * Reads the body chunk by chunk, refusing it as soon as the next chunk would pass the cap, and
+ * decodes each chunk as it arrives, so the bytes are never held besides their text. The abort
+ * cancels the stream too, for a body that does not watch the request's signal itself.
+ *
+ * Strict UTF-8: a malformed sequence fails. A leading byte order mark is kept (ignoreBOM) so that
+ * it reaches JSON.parse, which refuses it like any other character that is not JSON white space.
+ * A body that fails to decode or nests too deep is still read to its end, so that the size cap
+ * is judged on the whole body before the text is.
  */
-function decodeJson(bytes: Uint8Array): JsonValue {
-  const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
-  return JSON.parse(text) as JsonValue;
+async function readText(response: Response, signal: AbortSignal): Promise<string> {
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  const scan = new NestingScan();
+  let text = "";
+  let refused = false;
+  const take = (piece: string) => {
+    scan.feed(piece);
+    // Appended, not collected and joined: the engine keeps a rope that the parser flattens once.
+    text += piece;
+    if (scan.tooDeep) {
+      refused = true;
+      text = "";
+    }
+  };
+  const decode = (chunk?: Uint8Array) => {
+    if (refused) return;
+    try {
+      take(chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true }));
+    } catch {
+      refused = true;
+      text = "";
+    }
+  };
+
+  const body = response.body;
+  if (body !== null) {
+    const reader = body.getReader();
+    const cancel = () => {
+      // A failed cancel changes nothing: the stream is given up either way.
+      reader.cancel().catch(() => undefined);
+    };
+    signal.addEventListener("abort", cancel, { once: true });
+    let held = 0;
+    try {
+      for (;;) {
+        if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
+        const { done, value } = await reader.read();
+        if (signal.aborted) throw new DOMException("The deadline passed", "AbortError");
+        if (done) break;
+        if (!ArrayBuffer.isView(value)) throw new TypeError("body chunk is not bytes");
+        const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        if (held + chunk.byteLength > BODY_LIMIT_BYTES) throw new PlException(TOO_LARGE_MESSAGE);
+        held += chunk.byteLength;
+        decode(chunk);
+      }
+    } finally {
+      signal.removeEventListener("abort", cancel);
+      // Whatever ended the reading, the stream does not stay open.
+      cancel();
+    }
+  }
+  // A sequence cut off at the end of the body fails here.
+  decode();
+  if (refused) throw new TypeError("the body is not UTF-8 or nests too deep");
+  return text;
 }
 
 /** Client of the Pathlark journey service. Each request stands alone; nothing is shared. */
@@ -184,6 +247,6 @@ export class PathlarkApi {
       response.body?.cancel().catch(() => undefined);
       throw statusFailure(response.status);
     }
-    return decodeJson(await readBody(response, signal));
+    return JSON.parse(await readText(response, signal)) as JsonValue;
   }
 }
