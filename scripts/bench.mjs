@@ -1,0 +1,401 @@
+/* global window -- page.evaluate callbacks run in the page */
+// `npm run bench`: builds the app as it ships, serves it gzip-compressed over local HTTPS with the
+// local journey service, and prints its chunk sizes, Lighthouse mobile figures and the route
+// drawing's figures in Chromium. It only prints: nothing here passes or fails on speed.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium as playwrightChromium } from "@playwright/test";
+import lighthouse from "lighthouse";
+import { build, preview } from "vite";
+import { findChromium, missingChromiumMessage } from "./chromium.mjs";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const OUT = join(ROOT, "node_modules", ".bench", "app");
+const PORT = Number(process.env.BENCH_PORT ?? 5395);
+const DEVTOOLS_PORT = Number(process.env.BENCH_DEVTOOLS_PORT ?? PORT + 1);
+const ORIGIN = `https://localhost:${PORT}`;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const list = (text, fallback) => (text ? text.split(",").map(Number) : fallback);
+const DRAW_POINTS = list(process.env.BENCH_DRAW_POINTS, [10_000, 100_000, 500_000]);
+const DRAW_LEGS = list(process.env.BENCH_DRAW_LEGS, [1, 20, 50]);
+/** A drawing still going after this long is reported as unfinished rather than waited for. */
+const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 300_000);
+const CHROMIUM_FLAGS = [
+  "--headless=new",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--mute-audio",
+  "--ignore-certificate-errors",
+  // Chromium's sandbox refuses to start as root.
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(missingChromiumMessage());
+  process.exit(1);
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  for (const row of rows) {
+    console.log(
+      row
+        .map((cell, c) =>
+          String(cell)
+            .padStart(c === 0 ? 0 : widths[c], " ")
+            .padEnd(c === 0 ? widths[c] : 0, " "),
+        )
+        .join("  "),
+    );
+  }
+}
+
+async function buildAll() {
+  // The app reads these at build time; they point at the local service of the bench server.
+  process.env.PATHLARK_ORIGIN = ORIGIN;
+  process.env.PATHLARK_STYLE_URL = `${ORIGIN}/styles/positron`;
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: OUT, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 10_000 },
+  });
+  await build({
+    configFile: false,
+    root: join(ROOT, "bench"),
+    base: "/bench/",
+    logLevel: "warn",
+    build: {
+      outDir: join(OUT, "bench"),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 10_000,
+      rolldownOptions: { input: join(ROOT, "bench", "draw.html") },
+    },
+  });
+}
+
+function gzipSize(file) {
+  return gzipSync(readFileSync(join(OUT, file))).length;
+}
+
+/** The files a chunk pulls in with it: its static imports and their CSS, once each. */
+function closure(manifest, key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return seen;
+  seen.add(key);
+  for (const next of chunk.imports ?? []) closure(manifest, next, seen);
+  return seen;
+}
+
+function filesOf(manifest, keys) {
+  const files = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+  }
+  return [...files];
+}
+
+function chunkSizes() {
+  const manifest = JSON.parse(readFileSync(join(OUT, ".vite", "manifest.json"), "utf8"));
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const entry = new Set();
+  for (const key of entryKeys) closure(manifest, key, entry);
+  // The map chunk: the lazily loaded chunks that bring MapLibre, without what the entry has.
+  const mapKeys = new Set();
+  for (const key of Object.keys(manifest)) {
+    if (!manifest[key].isDynamicEntry) continue;
+    const reach = closure(manifest, key);
+    const hasMap = [...reach].some((k) => k.includes("maplibre-gl") || k.includes("MapView"));
+    if (hasMap) for (const k of reach) if (!entry.has(k)) mapKeys.add(k);
+  }
+  const worker = Object.values(manifest)
+    .map((c) => c.file)
+    .filter((f) => /maplibre-gl-worker/.test(f));
+  const rows = [["chunk", "files", "raw", "gzip"]];
+  const add = (name, files) => {
+    const js = files.filter((f) => /\.m?js$/.test(f));
+    const css = files.filter((f) => f.endsWith(".css"));
+    for (const [kind, list] of [
+      ["JS", js],
+      ["CSS", css],
+    ]) {
+      if (list.length === 0) continue;
+      const raw = list.reduce((s, f) => s + statSync(join(OUT, f)).size, 0);
+      const gz = list.reduce((s, f) => s + gzipSize(f), 0);
+      rows.push([`${name} ${kind}`, list.length, kB(raw), kB(gz)]);
+    }
+  };
+  add("entry", filesOf(manifest, entry));
+  add("map", filesOf(manifest, mapKeys));
+  add("map worker", worker);
+  const html = readFileSync(join(OUT, "index.html"));
+  rows.push(["index.html", 1, kB(html.length), kB(gzipSync(html).length)]);
+  console.log("\n== Chunk sizes (gzip at zlib's default level) ==");
+  table(rows);
+}
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * Answers a built text file gzip-compressed, as a production server would, and leaves anything
+ * else (pictures, the service, the page fallback) to the preview server.
+ */
+function gzipStatic() {
+  const cache = new Map();
+  return (req, res, next) => {
+    if (req.method !== "GET" || !/\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")))
+      return next();
+    const path = decodeURIComponent(new URL(req.url ?? "/", ORIGIN).pathname);
+    const relative = normalize(path === "/" ? "/index.html" : path).slice(1);
+    const type = TYPES[extname(relative)];
+    if (!type || relative.split(sep).includes("..")) return next();
+    let body = cache.get(relative);
+    if (body === undefined) {
+      try {
+        body = gzipSync(readFileSync(join(OUT, relative)));
+      } catch {
+        return next();
+      }
+      cache.set(relative, body);
+    }
+    res.setHeader("content-type", type);
+    res.setHeader("content-encoding", "gzip");
+    res.setHeader("vary", "accept-encoding");
+    res.setHeader(
+      "cache-control",
+      relative.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+    res.setHeader("content-length", body.length);
+    res.end(body);
+  };
+}
+
+async function serve() {
+  // The project's preview setup brings HTTPS, the local certificate and the journey service.
+  process.env.PORT = String(PORT);
+  return preview({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: OUT },
+    plugins: [
+      {
+        name: "pathlark-bench-gzip",
+        configurePreviewServer(server) {
+          server.middlewares.use(gzipStatic());
+        },
+      },
+    ],
+  });
+}
+
+function launchForLighthouse(profile) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      chromiumPath,
+      [
+        ...CHROMIUM_FLAGS,
+        `--remote-debugging-port=${DEVTOOLS_PORT}`,
+        `--user-data-dir=${profile}`,
+        "about:blank",
+      ],
+      { stdio: ["ignore", "ignore", "pipe"] },
+    );
+    let said = "";
+    child.stderr.on("data", (data) => {
+      said += String(data);
+      if (said.includes("DevTools listening on")) resolve(child);
+    });
+    child.on("exit", (code) =>
+      reject(new Error(`Chromium ended (${code}) before it listened: ${said}`)),
+    );
+  });
+}
+
+async function lighthouseFigures() {
+  const profile = mkdtempSync(join(tmpdir(), "pathlark-bench-lh-"));
+  const browser = await launchForLighthouse(profile);
+  const runs = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(`${ORIGIN}/`, {
+        port: DEVTOOLS_PORT,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance", "accessibility", "best-practices"],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error("Lighthouse gave no result");
+      const score = (id) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
+      const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      runs.push({
+        performance: score("performance"),
+        accessibility: score("accessibility"),
+        bestPractices: score("best-practices"),
+        fcp: value("first-contentful-paint"),
+        lcp: value("largest-contentful-paint"),
+        tbt: value("total-blocking-time"),
+        cls: value("cumulative-layout-shift"),
+        failing: Object.values(lhr.categories)
+          .flatMap((c) => c.auditRefs)
+          .filter(
+            (ref) =>
+              ref.weight > 0 &&
+              (lhr.audits[ref.id]?.score ?? 1) < 1 &&
+              lhr.audits[ref.id]?.scoreDisplayMode === "binary",
+          )
+          .map((ref) => ref.id),
+        warnings: lhr.runWarnings,
+        consoleErrors: (lhr.audits["errors-in-console"]?.details?.items ?? []).map(
+          (item) =>
+            `${item.source ?? ""}: ${item.description ?? ""} ${item.sourceLocation?.url ?? ""}`,
+        ),
+      });
+    }
+  } finally {
+    browser.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  console.log(
+    `\n== Lighthouse ${(await import("lighthouse/package.json", { with: { type: "json" } })).default.version} mobile (default: simulated slow 4G, CPU x4), ${runs.length} runs ==`,
+  );
+  const rows = [["run", "perf", "a11y", "best pr.", "FCP", "LCP", "TBT", "CLS"]];
+  const row = (name, r) => [
+    name,
+    r.performance,
+    r.accessibility,
+    r.bestPractices,
+    ms(r.fcp),
+    ms(r.lcp),
+    ms(r.tbt),
+    r.cls.toFixed(3),
+  ];
+  runs.forEach((r, i) => rows.push(row(String(i + 1), r)));
+  const keys = ["performance", "accessibility", "bestPractices", "fcp", "lcp", "tbt", "cls"];
+  rows.push(row("median", Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))]))));
+  table(rows);
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length > 0) console.log(`failed pass/fail audits: ${failing.join(", ")}`);
+  for (const e of new Set(runs.flatMap((r) => r.consoleErrors))) console.log(`console error: ${e}`);
+  const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
+  for (const w of warnings) console.log(`Lighthouse warning: ${w}`);
+}
+
+async function drawingFigures() {
+  const browser = await playwrightChromium.launch({
+    executablePath: chromiumPath,
+    args: CHROMIUM_FLAGS.filter((f) => f !== "--headless=new"),
+  });
+  try {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      // Camera moves jump instead of easing, so the figures are the drawing's and not an animation's.
+      reducedMotion: "reduce",
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN;
+    };
+    await page.goto(`${ORIGIN}/bench/draw.html`);
+    await page.evaluate(() => window.pathlarkBench.ready);
+    // One small pass first, so the engine's warm-up is not charged to the first figure.
+    await page.evaluate(() => window.pathlarkBench.draw(2_000, 2));
+    console.log("\n== Route drawing in Chromium (one pass per journey, riding legs only) ==");
+    const rows = [
+      [
+        "points",
+        "legs",
+        "setData",
+        "updateData",
+        "main thread",
+        "pass",
+        "until drawn",
+        "long tasks",
+        "longest task",
+      ],
+    ];
+    for (const points of DRAW_POINTS) {
+      for (const legs of DRAW_LEGS) {
+        await page.evaluate(() => window.pathlarkBench.clear());
+        const before = await taskSeconds();
+        const figures = await Promise.race([
+          page.evaluate(([p, l]) => window.pathlarkBench.draw(p, l), [points, legs]),
+          new Promise((resolve) => setTimeout(() => resolve(undefined), DRAW_CAP_MS)),
+        ]);
+        if (figures === undefined) {
+          rows.push([points, legs, "-", "-", "-", "-", `over ${DRAW_CAP_MS / 1000} s`, "-", "-"]);
+          table(rows.slice(-1));
+          // The page is still busy with that pass: start afresh for the next one.
+          await page.reload();
+          await page.evaluate(() => window.pathlarkBench.ready);
+          continue;
+        }
+        const mainThread = ((await taskSeconds()) - before) * 1000;
+        rows.push([
+          points,
+          legs,
+          figures.setDataCalls,
+          figures.updateDataCalls,
+          ms(mainThread),
+          ms(figures.passMs),
+          ms(figures.drawnMs),
+          figures.longTasks,
+          ms(figures.longestTaskMs),
+        ]);
+        console.log(`  ${points} points in ${legs} legs: drawn in ${ms(figures.drawnMs)}`);
+      }
+    }
+    table(rows);
+    console.log(
+      "setData/updateData: calls per pass over both sources; main thread: the renderer's task time from the start of the pass until the map was drawn and idle.",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const started = Date.now();
+console.log(`Pathlark benchmark: ${chromiumPath}, node ${process.version}`);
+await buildAll();
+chunkSizes();
+const server = await serve();
+try {
+  const only = process.env.BENCH_ONLY;
+  if (!only || only === "lighthouse") await lighthouseFigures();
+  if (!only || only === "draw") await drawingFigures();
+} finally {
+  await server.close();
+}
+console.log(`\nbenchmark took ${Math.round((Date.now() - started) / 1000)} s`);
