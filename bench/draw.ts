@@ -5,7 +5,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Journey, Place, Point } from "../src/api";
 import type { JsonObject } from "../src/api";
-import * as drawing from "../src/planner/drawing";
+import { drawPass } from "../src/planner/drawing";
 import type { DrawingSource } from "../src/planner/drawing";
 import * as overlay from "../src/planner/maplibreController";
 import { haversineDistance } from "../src/shared/location";
@@ -128,7 +128,9 @@ new PerformanceObserver((list) => {
 /** Resolves once the map has rendered what it was given and has nothing left to do. */
 function drawn(): Promise<void> {
   return new Promise((resolve) => {
-    map.once("idle", () => resolve());
+    map.once("idle", () => {
+      resolve();
+    });
     map.triggerRepaint();
   });
 }
@@ -149,12 +151,6 @@ function source(journeys: Journey[]): DrawingSource {
     gpsPoint: undefined,
   };
 }
-
-// Called through a loose signature, so a pass that takes more (or fewer) arguments still runs.
-const drawPass = drawing.drawPass as (
-  source: DrawingSource,
-  distance: typeof haversineDistance,
-) => Promise<void>;
 
 async function clear(): Promise<void> {
   await ready;

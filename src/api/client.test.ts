@@ -244,7 +244,7 @@ describe("decoding as the body streams", () => {
     open.repeat(depth) + close.repeat(depth);
   const nestedObjects = (depth: number) => '{"a":'.repeat(depth - 1) + "{}" + "}".repeat(depth - 1);
 
-  async function getChunks(chunks: Uint8Array[]) {
+  function getChunks(chunks: Uint8Array[]) {
     const { stream, seen } = countedStream(chunks);
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(stream)).fn);
     const result = getOf(api)("/api/places", new Map());
@@ -259,7 +259,7 @@ describe("decoding as the body streams", () => {
     ["an escaped quote inside a text", `["\\\\", ${nested(998)}, "\\"${"[".repeat(2000)}"]`],
     ["siblings that never go deep", `[${Array.from({ length: 3000 }, () => "[]").join(",")}]`],
   ])("accepts %s", async (_name, body) => {
-    const { result } = await getChunks([encode(body)]);
+    const { result } = getChunks([encode(body)]);
     expect(JSON.stringify(await result)).toBe(JSON.stringify(JSON.parse(body)));
   });
 
@@ -272,7 +272,7 @@ describe("decoding as the body streams", () => {
   ])("refuses %s before parsing it", async (_name, body) => {
     const parse = vi.spyOn(JSON, "parse");
     try {
-      const { result } = await getChunks([encode(body)]);
+      const { result } = getChunks([encode(body)]);
       await expect(result).rejects.toThrow(new PlException(GENERAL));
       expect(parse).not.toHaveBeenCalled();
     } finally {
@@ -289,7 +289,7 @@ describe("decoding as the body streams", () => {
       const text = `["\\"${"[".repeat(1500)}", ${nested(depth)}]`;
       const body = encode(text);
       const cut = body.indexOf(0x5c) + 1;
-      const { result } = await getChunks([body.slice(0, cut), body.slice(cut)]);
+      const { result } = getChunks([body.slice(0, cut), body.slice(cut)]);
       if (end === "resolves") await expect(result).resolves.toEqual(JSON.parse(text));
       else await expect(result).rejects.toThrow(new PlException(GENERAL));
     },
@@ -303,7 +303,7 @@ describe("decoding as the body streams", () => {
     const bytes = encode(JSON.stringify(text));
     const at = cuts === "each" ? Array.from({ length: bytes.length - 1 }, (_, i) => i + 1) : cuts;
     const chunks = [0, ...at].map((start, i) => bytes.slice(start, at[i] ?? bytes.length));
-    const { result } = await getChunks(chunks);
+    const { result } = getChunks(chunks);
     await expect(result).resolves.toBe(text);
   });
 
@@ -325,7 +325,7 @@ describe("decoding as the body streams", () => {
       ],
     ],
   ])("refuses %s", async (_name, chunks) => {
-    const { result } = await getChunks(chunks.map((c) => new Uint8Array(c)));
+    const { result } = getChunks(chunks.map((c) => new Uint8Array(c)));
     await expect(result).rejects.toThrow(new PlException(GENERAL));
   });
 
@@ -335,7 +335,7 @@ describe("decoding as the body streams", () => {
   ])("still gives the size message for a body that is %s and over the cap", async (_n, head) => {
     const mib = 1024 * 1024;
     const chunks = [head, ...Array.from({ length: 12 }, () => new Uint8Array(mib).fill(0x20))];
-    const { result, seen } = await getChunks(chunks);
+    const { result, seen } = getChunks(chunks);
     await expect(result).rejects.toThrow(new PlException("Отговорът на сървъра е твърде голям."));
     expect(seen.pulls).toBe(13);
   });

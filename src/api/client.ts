@@ -94,30 +94,41 @@ class NestingScan {
  * A body that fails to decode or nests too deep is still read to its end, so that the size cap
  * is judged on the whole body before the text is.
  */
-async function readText(response: Response, signal: AbortSignal): Promise<string> {
-  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const scan = new NestingScan();
-  let text = "";
-  let refused = false;
-  const take = (piece: string) => {
-    scan.feed(piece);
-    // Appended, not collected and joined: the engine keeps a rope that the parser flattens once.
-    text += piece;
-    if (scan.tooDeep) {
-      refused = true;
-      text = "";
-    }
-  };
-  const decode = (chunk?: Uint8Array) => {
-    if (refused) return;
-    try {
-      take(chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true }));
-    } catch {
-      refused = true;
-      text = "";
-    }
-  };
+/** Decodes chunk by chunk, scanning the depth as the text grows; a refused text is let go at once. */
+class BodyText {
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  private readonly scan = new NestingScan();
+  private text = "";
+  private refused = false;
 
+  /** A chunk of the body, or nothing at its end, where a sequence cut off fails. */
+  add(chunk?: Uint8Array): void {
+    if (this.refused) return;
+    try {
+      const piece =
+        chunk === undefined ? this.decoder.decode() : this.decoder.decode(chunk, { stream: true });
+      this.scan.feed(piece);
+      // Appended, not collected and joined: the engine keeps a rope that the parser flattens once.
+      this.text += piece;
+      if (this.scan.tooDeep) this.refuse();
+    } catch {
+      this.refuse();
+    }
+  }
+
+  result(): string {
+    if (this.refused) throw new TypeError("the body is not UTF-8 or nests too deep");
+    return this.text;
+  }
+
+  private refuse(): void {
+    this.refused = true;
+    this.text = "";
+  }
+}
+
+async function readText(response: Response, signal: AbortSignal): Promise<string> {
+  const text = new BodyText();
   const body = response.body;
   if (body !== null) {
     const reader = body.getReader();
@@ -137,7 +148,7 @@ async function readText(response: Response, signal: AbortSignal): Promise<string
         const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         if (held + chunk.byteLength > BODY_LIMIT_BYTES) throw new PlException(TOO_LARGE_MESSAGE);
         held += chunk.byteLength;
-        decode(chunk);
+        text.add(chunk);
       }
     } finally {
       signal.removeEventListener("abort", cancel);
@@ -145,10 +156,8 @@ async function readText(response: Response, signal: AbortSignal): Promise<string
       cancel();
     }
   }
-  // A sequence cut off at the end of the body fails here.
-  decode();
-  if (refused) throw new TypeError("the body is not UTF-8 or nests too deep");
-  return text;
+  text.add();
+  return text.result();
 }
 
 /** Client of the Pathlark journey service. Each request stands alone; nothing is shared. */
