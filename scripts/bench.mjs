@@ -22,6 +22,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const list = (text, fallback) => (text ? text.split(",").map(Number) : fallback);
 const DRAW_POINTS = list(process.env.BENCH_DRAW_POINTS, [10_000, 100_000, 500_000]);
 const DRAW_LEGS = list(process.env.BENCH_DRAW_LEGS, [1, 20, 50]);
+const DRAW_RUNS = Number(process.env.BENCH_DRAW_RUNS ?? 3);
 /** A drawing still going after this long is reported as unfinished rather than waited for. */
 const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 300_000);
 const CHROMIUM_FLAGS = [
@@ -348,38 +349,44 @@ async function drawingFigures() {
     ];
     for (const points of DRAW_POINTS) {
       for (const legs of DRAW_LEGS) {
-        await page.evaluate(() => window.pathlarkBench.clear());
-        const before = await taskSeconds();
-        const figures = await Promise.race([
-          page.evaluate(([p, l]) => window.pathlarkBench.draw(p, l), [points, legs]),
-          new Promise((resolve) => setTimeout(() => resolve(undefined), DRAW_CAP_MS)),
-        ]);
-        if (figures === undefined) {
+        const runs = [];
+        for (let run = 0; run < DRAW_RUNS; run++) {
+          await page.evaluate(() => window.pathlarkBench.clear());
+          const before = await taskSeconds();
+          const figures = await Promise.race([
+            page.evaluate(([p, l]) => window.pathlarkBench.draw(p, l), [points, legs]),
+            new Promise((resolve) => setTimeout(() => resolve(undefined), DRAW_CAP_MS)),
+          ]);
+          if (figures === undefined) {
+            // The page is still busy with that pass: start afresh for the next one.
+            await page.reload();
+            await page.evaluate(() => window.pathlarkBench.ready);
+            break;
+          }
+          runs.push({ ...figures, mainThreadMs: ((await taskSeconds()) - before) * 1000 });
+          console.log(`  ${points} points in ${legs} legs: drawn in ${ms(figures.drawnMs)}`);
+        }
+        if (runs.length < DRAW_RUNS) {
           rows.push([points, legs, "-", "-", "-", "-", `over ${DRAW_CAP_MS / 1000} s`, "-", "-"]);
-          table(rows.slice(-1));
-          // The page is still busy with that pass: start afresh for the next one.
-          await page.reload();
-          await page.evaluate(() => window.pathlarkBench.ready);
           continue;
         }
-        const mainThread = ((await taskSeconds()) - before) * 1000;
+        const mid = (key) => median(runs.map((r) => r[key]));
         rows.push([
           points,
           legs,
-          figures.setDataCalls,
-          figures.updateDataCalls,
-          ms(mainThread),
-          ms(figures.passMs),
-          ms(figures.drawnMs),
-          figures.longTasks,
-          ms(figures.longestTaskMs),
+          mid("setDataCalls"),
+          mid("updateDataCalls"),
+          ms(mid("mainThreadMs")),
+          ms(mid("passMs")),
+          ms(mid("drawnMs")),
+          mid("longTasks"),
+          ms(mid("longestTaskMs")),
         ]);
-        console.log(`  ${points} points in ${legs} legs: drawn in ${ms(figures.drawnMs)}`);
       }
     }
     table(rows);
     console.log(
-      "setData/updateData: calls per pass over both sources; main thread: the renderer's task time from the start of the pass until the map was drawn and idle.",
+      `Medians of ${DRAW_RUNS} runs. setData/updateData: calls per pass over both sources; main thread: the renderer's task time from the start of the pass until the map was drawn and idle.`,
     );
   } finally {
     await browser.close();
