@@ -23,11 +23,18 @@ class HttpError extends Error {
   }
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Each digit run can only be matched one way (the point sits between the two runs), so a failing
+// match backs off in linear time, even on a very long text.
+const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A decimal number as the app writes coordinates (42.0, 4.2e1, -.5), or NaN. */
+export function decimalNumber(text: string): number {
+  return NUMBER.test(text) ? Number(text) : NaN;
+}
 
 function coordinate(params: URLSearchParams, key: string, limit: number): number {
   const text = params.get(key)?.trim() ?? "";
-  const value = NUMBER.test(text) ? Number(text) : NaN;
+  const value = decimalNumber(text);
   if (!Number.isFinite(value) || Math.abs(value) > limit) {
     throw new HttpError(400, `${key} must be a number within ±${limit}`);
   }
