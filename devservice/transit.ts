@@ -214,7 +214,8 @@ class Search {
         const ready = reached + (label?.kind === "ride" ? SAME_STOP_CHANGE_MIN : 0);
         if (trip >= 0 && num(starts, trip) + offset < ready) continue;
         const catchable = lowerBound(starts, ready - offset);
-        if (catchable < starts.length && (trip < 0 || catchable < trip)) {
+        // The same trip from a later stop is the better boarding: less walking, no needless ride.
+        if (catchable < starts.length && (trip < 0 || catchable <= trip)) {
           trip = catchable;
           board = position;
           from = y;
