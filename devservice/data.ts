@@ -386,13 +386,14 @@ function stopContext(stop: Stop): JsonMap {
     }
     addOnce(service.lines, ln.route);
     const last = ln.stops.length - 1;
-    if (at > 0) {
+    const [previous, next] = [ln.stops[at - 1], ln.stops[at + 1]];
+    if (previous) {
       addOnce(service.directions, ln.headsigns[0]);
-      addOnce(service.nextStops, ln.stops[at - 1].name);
+      addOnce(service.nextStops, previous.name);
     }
-    if (at < last) {
+    if (next) {
       addOnce(service.directions, ln.headsigns[1]);
-      addOnce(service.nextStops, ln.stops[at + 1].name);
+      addOnce(service.nextStops, next.name);
     }
     if (at !== 0 && at !== last) service.terminalOnly = false;
   }

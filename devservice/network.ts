@@ -67,7 +67,7 @@ export function sameStation(a: number, b: number): boolean {
 
 /** A phase per line and direction, so that lines do not all leave on the same minute. */
 function phase(line: Line, forward: boolean, modulo: number): number {
-  const text = `${line.route} ${line.vehicle} ${line.stops[0]?.id ?? ""} ${forward ? 1 : 0}`;
+  const text = `${line.route} ${line.vehicle} ${line.stops[0]?.id ?? ""} ${forward ? "there" : "back"}`;
   let h = 0;
   for (const c of text) h = (h * 31 + (c.codePointAt(0) ?? 0)) % 9973;
   return h % modulo;

@@ -327,14 +327,14 @@ describe("journeys with changes", () => {
       ],
     ],
     [
-      "Студентски град to Обеля: the bus, a walk, the metro",
+      "Студентски град to Дружба: the bus, a walk, the metro",
       "transit",
       byId("stop-studentski-grad"),
-      byId("metro-obelya-m2"),
+      byId("metro-druzhba-m4"),
       [
         ["Автобус 280", "Студентски град", "Интерпред"],
         ["Пеша", "Интерпред", "Жолио Кюри"],
-        ["Метро M4", "Жолио Кюри", "Обеля"],
+        ["Метро M4", "Жолио Кюри", "Дружба"],
       ],
     ],
     [

@@ -1,4 +1,4 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Journey, PathlarkApi, Place, PlException } from "../src/api";
@@ -11,13 +11,13 @@ let base = "";
 
 beforeAll(async () => {
   const service = createDevservice({ now: () => NOW });
-  server = createServer((req, res) =>
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
     service(req, res, () => {
       // What the next middleware (Vite) would do with a path that is not the service's.
       res.statusCode = 418;
       res.end("next");
-    }),
-  );
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -32,7 +32,13 @@ const get = (path: string, init?: RequestInit) => fetch(base + path, init);
 /** The app's own client against this server; only the scheme differs, as the test serves plain HTTP. */
 const api = () =>
   new PathlarkApi("https://127.0.0.1", (input, init) =>
-    fetch(String(input).replace(/^https:\/\/127\.0\.0\.1/, base), init),
+    fetch(
+      (input instanceof Request ? input.url : input.toString()).replace(
+        /^https:\/\/127\.0\.0\.1/,
+        base,
+      ),
+      init,
+    ),
   );
 
 describe("service over HTTP", () => {
@@ -190,8 +196,8 @@ describe("the app's client against the service", () => {
   it("plans a train from the central station, named by id with the national scope", async () => {
     const from = await place("tsentralna gara sofia", "rail-tsentralna-gara-sofia");
     const to = await place("iskar", "rail-gara-iskar");
-    const [journey] = await api().route(from, to, "rail");
-    expect(journey.legs.map((l) => l.label)).toEqual(["Влак ПВ"]);
+    const journeys = await api().route(from, to, "rail");
+    expect(journeys.map((j) => j.legs.map((l) => l.label))).toEqual([["Влак ПВ"]]);
   });
 
   it("gives an empty list for rail between НДК and Южен парк", async () => {
