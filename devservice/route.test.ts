@@ -2,7 +2,19 @@ import { describe, expect, it } from "vitest";
 import { Journey, type JsonObject, type Leg } from "../src/api";
 import { haversineDistance } from "../src/shared/location.ts";
 import { LINES, PLACES, placeById } from "./data.ts";
-import { MAX_CHANGE_WALK_M, MIN_WALK_M, PATTERNS, PLATFORM_CHANGE_MIN, stopAt } from "./network.ts";
+import { streetTrip } from "./geo.ts";
+import {
+  MAX_CHANGE_WALK_M,
+  MIN_WALK_M,
+  PATTERNS,
+  PLATFORM_CHANGE_MIN,
+  type Pattern,
+  SAME_STOP_CHANGE_MIN,
+  STOPS,
+  departuresAround,
+  sameStation,
+  stopAt,
+} from "./network.ts";
 import { type Endpoint, MODE_KEYS, type ModeKey, planJourneys } from "./route.ts";
 
 const NOW = new Date("2025-01-15T08:03:20Z");
@@ -125,7 +137,7 @@ function wallMinutes(stamp: string): number {
 }
 
 /** Each ride leaves at a departure of its line's timetable and takes the line's running time. */
-function expectTimetabled(leg: Leg) {
+function expectTimetabled(leg: Leg): TimetabledRide {
   const names = (stops: readonly number[]) => stops.map((i) => stopAt(i).name);
   const candidates = PATTERNS.filter(
     (p) => p.line.route === leg.raw.route && p.headsign === leg.raw.headsign,
@@ -145,6 +157,82 @@ function expectTimetabled(leg: Leg) {
     return rideMinutes === ride && p.departures.includes(leftFirstStop);
   });
   expect(matches.length, `${text(leg, "route")} ${text(leg, "departure")}`).toBeGreaterThan(0);
+  const { p, board, alight } = first(matches);
+  return {
+    p,
+    board,
+    alight,
+    tripStart: time(leg, "departure") / MINUTE - (p.offsets[board] ?? NaN),
+  };
+}
+
+interface TimetabledRide {
+  readonly p: Pattern;
+  readonly board: number;
+  readonly alight: number;
+  /** Minutes since the epoch when the trip left its first stop. */
+  readonly tripStart: number;
+}
+
+/** Minutes on foot from a stop to the destination, or none beyond the walks the mode allows. */
+function walkOn(stop: number, to: Endpoint, mode: ModeKey): number | undefined {
+  const named = STOPS.findIndex((s) => s.id === to.stopId);
+  if (named >= 0 && sameStation(named, stop)) return 0;
+  const s = stopAt(stop);
+  const walk = streetTrip("walk", [s.lat, s.lon], [to.lat, to.lon]);
+  const limit = mode === "rail" && s.kind === "rail_station" ? 2000 : 1500;
+  if (walk.metres > limit) return undefined;
+  return walk.metres < MIN_WALK_M ? 0 : walk.minutes;
+}
+
+/**
+ * No better choice was left out: no line ridden twice in a row, no ride after which walking on
+ * would arrive as early, the last ride left where the walk on arrives first, and each ride before
+ * a change the last trip that still makes it.
+ */
+function expectWellChosen(j: Journey, to: Endpoint, mode: ModeKey) {
+  const legs = j.legs;
+  const rides = legs.flatMap((leg, i) =>
+    leg.kind === "transit" ? [{ i, ...expectTimetabled(leg) }] : [],
+  );
+  const arrival = Date.parse(j.raw.arrival as string) / MINUTE;
+  const stopOf = (r: TimetabledRide, q: number) => r.p.stops[q] ?? NaN;
+  const at = (r: TimetabledRide, q: number) => r.tripStart + (r.p.offsets[q] ?? NaN);
+  let rail = false;
+  rides.forEach((r, k) => {
+    rail ||= r.p.line.vehicle === "RAIL";
+    const next = rides[k + 1];
+    if (!next) return;
+    expect(next.p.line, "the same line twice in a row").not.toBe(r.p.line);
+    const off = walkOn(stopOf(r, r.alight), to, mode);
+    if (off !== undefined && (mode !== "rail" || rail)) {
+      expect(
+        at(r, r.alight) + off,
+        `no need for the rides after ${r.p.line.route}`,
+      ).toBeGreaterThan(arrival);
+    }
+    const between = legs[r.i + 1];
+    const change =
+      between?.kind === "walk"
+        ? (time(between, "arrival") - time(between, "departure")) / MINUTE
+        : stopOf(r, r.alight) === stopOf(next, next.board)
+          ? SAME_STOP_CHANGE_MIN
+          : PLATFORM_CHANGE_MIN;
+    const trips = departuresAround(new Date(r.tripStart * MINUTE))[PATTERNS.indexOf(r.p)] ?? [];
+    const later = trips[trips.indexOf(r.tripStart) + 1];
+    if (later !== undefined) {
+      expect(
+        later + (r.p.offsets[r.alight] ?? NaN) + change,
+        "a later trip makes the change",
+      ).toBeGreaterThan(at(next, next.board));
+    }
+  });
+  const lastRide = last(rides);
+  for (let q = lastRide.board + 1; q < lastRide.p.stops.length; q++) {
+    const off = walkOn(stopOf(lastRide, q), to, mode);
+    if (off !== undefined)
+      expect(at(lastRide, q) + off, `off at stop ${q}`).toBeGreaterThanOrEqual(arrival);
+  }
 }
 
 const TRIPS: [string, Endpoint, Endpoint][] = [
@@ -374,7 +462,11 @@ describe("journeys with changes", () => {
   ] as const)("%s", (_, mode, from, to, expected) => {
     const journeys = plan(mode, from, to);
     expect(journeys.slice(0, 1).map(outline)).toEqual([expected]);
-    for (const j of journeys) expectSound(j, from, to);
+    for (const j of journeys) {
+      expectSound(j, from, to);
+      if (j.legs.some((l) => l.kind === "transit"))
+        expectWellChosen(j, to, mode === "all" ? "transit" : mode);
+    }
   });
 
   it("changes between the platforms of Сердика without a walk, allowing the time for it", () => {
@@ -462,7 +554,8 @@ describe("over many random pairs", () => {
       if (transit.length) withRides++;
       for (const j of journeys) {
         expectSound(j, from, to, now);
-        for (const leg of j.legs) if (leg.kind === "transit") expectTimetabled(leg);
+        if (j.legs.some((l) => l.kind === "transit"))
+          expectWellChosen(j, to, mode === "all" ? "transit" : mode);
       }
       const ways = transit.map((j) =>
         j.legs

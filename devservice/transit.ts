@@ -414,7 +414,6 @@ export function transitPlans(query: TransitQuery): TransitPlan[] {
       const x = egress.stop * search.layers + search.layers - 1;
       const plan = search.plan(k, x);
       if (!plan || plan.walkMetres >= query.maxWalkMetres) continue;
-      if (query.railOnly && !plan.rides.some((r) => isRail(r.pattern))) continue;
       found.push(plan);
     }
   }
