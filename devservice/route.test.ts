@@ -543,43 +543,45 @@ function randomEndpoints(count: number, seed: number): [Endpoint, Endpoint][] {
 
 describe("over many random pairs", () => {
   it.each([
-    ["transit", NOW],
-    ["rail", NOW],
-    ["all", SUMMER],
-  ] as const)("%s journeys are sound, timetabled, distinct and in order", (mode, now) => {
-    let withRides = 0;
-    for (const [from, to] of randomEndpoints(150, mode.length)) {
-      const journeys = plan(mode, from, to, now);
-      const transit = journeys.filter((j) => j.legs.some((l) => l.kind === "transit"));
-      if (transit.length) withRides++;
-      for (const j of journeys) {
-        expectSound(j, from, to, now);
-        if (j.legs.some((l) => l.kind === "transit"))
-          expectWellChosen(j, to, mode === "all" ? "transit" : mode);
+    ["transit", NOW, 7],
+    ["rail", NOW, 4],
+    ["all", SUMMER, 3],
+  ] as const)(
+    "%s journeys are sound, timetabled, well chosen, distinct and in order",
+    (mode, now, seed) => {
+      let withRides = 0;
+      for (const [from, to] of randomEndpoints(150, seed)) {
+        const journeys = plan(mode, from, to, now);
+        const transit = journeys.filter((j) => j.legs.some((l) => l.kind === "transit"));
+        if (transit.length) withRides++;
+        for (const j of journeys) {
+          expectSound(j, from, to, now);
+          if (j.legs.some((l) => l.kind === "transit"))
+            expectWellChosen(j, to, mode === "all" ? "transit" : mode);
+        }
+        const ways = transit.map((j) =>
+          j.legs
+            .filter((l) => l.kind === "transit")
+            .map((l) => l.label)
+            .join(),
+        );
+        expect(new Set(ways).size).toBe(ways.length);
+        const arrivals = transit.map((j) => Date.parse(j.raw.arrival as string));
+        expect([...arrivals].sort((a, b) => a - b)).toEqual(arrivals);
+        if (mode === "rail") {
+          for (const j of journeys) expect(j.legs.some((l) => l.mode === "RAIL")).toBe(true);
+        }
       }
-      const ways = transit.map((j) =>
-        j.legs
-          .filter((l) => l.kind === "transit")
-          .map((l) => l.label)
-          .join(),
-      );
-      expect(new Set(ways).size).toBe(ways.length);
-      const arrivals = transit.map((j) => Date.parse(j.raw.arrival as string));
-      expect([...arrivals].sort((a, b) => a - b)).toEqual(arrivals);
-      if (mode === "rail") {
-        for (const j of journeys) expect(j.legs.some((l) => l.mode === "RAIL")).toBe(true);
-      }
-    }
-    // Both outcomes occur: the pairs are neither all out of reach nor all served.
-    expect(withRides).toBeGreaterThan(0);
-    expect(withRides).toBeLessThan(150);
-  });
+      // Both outcomes occur: the pairs are neither all out of reach nor all served.
+      expect(withRides).toBeGreaterThan(0);
+      expect(withRides).toBeLessThan(150);
+    },
+  );
 
   // A figure to read, not a limit: the command below prints it.
   //   npx vitest run devservice/route.test.ts -t "answer times"
   it("prints the answer times for 1000 pairs", { timeout: 120_000 }, () => {
     const pairs = randomEndpoints(1000, 11);
-    const results: Record<string, string> = {};
     for (const mode of ["transit", "rail", "all"] as const) {
       const took: number[] = [];
       let answered = 0;
@@ -592,11 +594,13 @@ describe("over many random pairs", () => {
       took.sort((a, b) => a - b);
       const at = (q: number) => (took[Math.floor(q * (took.length - 1))] ?? NaN).toFixed(2);
       const mean = took.reduce((sum, t) => sum + t, 0) / took.length;
-      results[mode] =
-        `mean ${mean.toFixed(2)} ms, median ${at(0.5)}, p95 ${at(0.95)}, max ${at(1)}`;
-      console.log(`${mode}: ${answered} of ${took.length} pairs answered; ${results[mode]}`);
-      expect(answered).toBeGreaterThan(0);
+      console.log(
+        `${mode}: ${answered} of ${took.length} pairs answered; ` +
+          `mean ${mean.toFixed(2)} ms, median ${at(0.5)}, p95 ${at(0.95)}, max ${at(1)}`,
+      );
+      // Car and walking answer every pair of distinct points in Sofia; the others some.
+      if (mode === "all") expect(answered).toBe(pairs.length);
+      else expect(answered).toBeGreaterThan(0);
     }
-    expect(Object.keys(results)).toEqual(["transit", "rail", "all"]);
   });
 });
