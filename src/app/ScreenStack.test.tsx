@@ -3,7 +3,7 @@ import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PathlarkApi, Place } from "../api";
+import type { Place } from "../api";
 import { FakeApi, flush, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { ScreenStack } from "./ScreenStack";
@@ -57,7 +57,7 @@ function setup() {
   const push = (title = "Откъде?") => {
     let result: Promise<Place | undefined> | undefined;
     act(() => {
-      result = home.open!(api.asApi() as PathlarkApi, title);
+      result = home.open!(api.asApi(), title);
     });
     return result!;
   };

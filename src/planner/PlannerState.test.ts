@@ -114,7 +114,7 @@ describe("construction and life cycle", () => {
   it("starts with the documented values", async () => {
     const state = new PlannerState({
       createApi: () => new FakeApi().asApi(),
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     expect({
@@ -163,7 +163,7 @@ describe("construction and life cycle", () => {
         if (apiThrows) throw new Error("the client's own reason");
         return api.asApi();
       },
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     let notified = 0;
@@ -180,7 +180,7 @@ describe("construction and life cycle", () => {
     const map = new FakeMap();
     const state = new PlannerState({
       createApi: () => new FakeApi().asApi(),
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     state.showMessage("x");
@@ -456,7 +456,7 @@ describe("plan", () => {
     { name: "a thrown text", error: "broken", text: "broken" },
     {
       name: "a thrown object without a prototype",
-      error: Object.create(null),
+      error: Object.create(null) as object,
       text: "[object Object]",
     },
   ])("a failure shows its text: $name", async ({ error, text }) => {
@@ -483,7 +483,7 @@ describe("plan", () => {
     expect(t.state.planning).toBe(false);
   });
 
-  it.each([
+  it.each<{ name: string; act: (t: Harness) => void | Promise<void> }>([
     {
       name: "the mode changes",
       act: (t: Harness) => t.state.setMode("walk"),

@@ -109,7 +109,7 @@ describe("PlaceSearch page", () => {
     await waitFor(() => expect(shown.api.queries).toEqual(["се"]));
     const bar = shown.view.container.querySelector("ion-progress-bar");
     expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
-    expect((bar as HTMLIonProgressBarElement | null)?.type).toBe("indeterminate");
+    expect(bar?.type).toBe("indeterminate");
     shown.api.pending[0]([place("Сердика", "stop")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
     expect(shown.view.container.querySelector("ion-progress-bar")).toBeNull();

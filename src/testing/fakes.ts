@@ -66,7 +66,7 @@ export function metresToLat(metres: number): number {
 }
 
 export function journey(raw: { [key: string]: JsonValue }): Journey {
-  return new Journey(raw as JsonObject);
+  return new Journey(raw satisfies JsonObject);
 }
 
 export interface RouteCall {
