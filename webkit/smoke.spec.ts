@@ -1,0 +1,123 @@
+// The app in WebKit, the engine of every iPhone browser: the first screen with its map, a place
+// search, and a plan, driven as a user would through WebKitGTK's WebDriver.
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { countNear, decodePng, parseColour, type Image } from "../e2e/png";
+import { type ElementRef, Session } from "./webdriver";
+
+let session: Session;
+
+beforeAll(async () => {
+  session = await Session.start(inject("driverUrl"));
+  // Phone height; MiniBrowser's window cannot be made narrower than about 450 px.
+  await session.setWindowSize(412, 915);
+});
+
+afterAll(async () => {
+  await session?.end();
+});
+
+/** The share of pixels that differ from the most common colour: zero for an empty canvas. */
+function drawnShare(image: Image): number {
+  const counts = new Map<number, number>();
+  const { rgba } = image;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = (rgba[i]! << 16) | (rgba[i + 1]! << 8) | rgba[i + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const most = Math.max(...counts.values());
+  return 1 - most / (image.width * image.height);
+}
+
+/** The map area, cut from a viewport screenshot. */
+async function mapImage(): Promise<Image> {
+  const box = await session.run<{ x: number; y: number; width: number; height: number }>(
+    `const r = document.querySelector(".pl-map").getBoundingClientRect();
+     const k = devicePixelRatio;
+     return { x: Math.round(r.x * k), y: Math.round(r.y * k),
+              width: Math.round(r.width * k), height: Math.round(r.height * k) };`,
+  );
+  return crop(decodePng(await session.screenshot()), box);
+}
+
+function crop(image: Image, box: { x: number; y: number; width: number; height: number }): Image {
+  const x = Math.max(0, box.x);
+  const y = Math.max(0, box.y);
+  const width = Math.max(0, Math.min(box.width, image.width - x));
+  const height = Math.max(0, Math.min(box.height, image.height - y));
+  const rgba = new Uint8Array(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * image.width + x) * 4;
+    rgba.set(image.rgba.subarray(from, from + width * 4), row * width * 4);
+  }
+  return { width, height, rgba };
+}
+
+async function choose(origin: boolean, query: string, name: string): Promise<void> {
+  const card = await session.waitFor(
+    "the endpoint card",
+    `return document.querySelector('[data-endpoint="${origin ? "origin" : "destination"}"]');`,
+  );
+  await session.clickWhenFree(card);
+  const field = await session.waitFor(
+    "the search field",
+    `return document.querySelector(".place-search input");`,
+  );
+  await session.type(field, query);
+  const row = await session.waitFor<ElementRef>(
+    `a row titled ${name}`,
+    `return [...document.querySelectorAll(".place-search ion-item")]
+       .find((row) => row.querySelector("h2")?.textContent === ${JSON.stringify(name)}) ?? null;`,
+  );
+  await session.clickWhenFree(row);
+  await session.waitFor(
+    `${name} on the endpoint card`,
+    `return !document.querySelector(".place-search input") &&
+       document.querySelector('[data-endpoint="${origin ? "origin" : "destination"}"] .pl-endpoint-title')
+         ?.textContent === ${JSON.stringify(name)};`,
+  );
+}
+
+it("shows the map, finds places and plans a trip", async () => {
+  await session.open(inject("appUrl"));
+
+  // The first screen: the map's canvas, its style loaded (the progress bar gone), tiles drawn.
+  await session.waitFor(
+    "the map's style to load",
+    `return !!document.querySelector(".pl-map canvas") &&
+       !document.querySelector('[aria-label="Зареждане на картата"]');`,
+    30_000,
+  );
+  await expect
+    .poll(async () => drawnShare(await mapImage()), { timeout: 15_000 })
+    .toBeGreaterThan(0.05);
+
+  // A place search in Cyrillic and one in Latin letters, each giving rows to choose from.
+  await choose(true, "serdika", "Сердика");
+  await choose(false, "Люлин", "Люлин");
+
+  const plan = await session.waitFor(
+    "an enabled plan button",
+    `const b = document.querySelector(".pl-plan"); return b && !b.disabled ? b : null;`,
+  );
+  await session.clickWhenFree(plan);
+  const titles = await session.waitFor<string[]>(
+    "route cards",
+    `const t = [...document.querySelectorAll(".pl-route .pl-route-title")].map((e) => e.textContent);
+     return t.length > 0 ? t : null;`,
+    20_000,
+  );
+  expect(titles).toHaveLength(3);
+  for (const title of titles) expect(title).toMatch(/^\d+ мин\.$/);
+
+  // The selected journey is drawn: its first riding leg's colour appears on the map (walking legs,
+  // #526c80, are dot trails of too few pixels to count).
+  const colours = await session.run<string[]>(
+    `return [...document.querySelectorAll(".pl-route")[0].querySelectorAll(".pl-leg-chip")]
+       .map((chip) => getComputedStyle(chip).backgroundColor);`,
+  );
+  const ride = colours.map(parseColour).find((c) => c.join() !== "82,108,128");
+  expect(ride, `a riding leg on the first card among ${colours.join(" ")}`).toBeDefined();
+  await expect
+    .poll(async () => countNear(await mapImage(), ride!, 6), { timeout: 15_000 })
+    .toBeGreaterThan(200);
+}, 90_000);
