@@ -18,7 +18,7 @@ export function stripDanglingSourceMapUrl(code: string, shipped: (url: string) =
   for (const pattern of [SCRIPT_COMMENT, STYLE_COMMENT]) {
     const found = pattern.exec(code);
     if (!found) continue;
-    const url = found[1] ?? "";
+    const url = String(found[1]);
     if (url.startsWith("data:") || shipped(url)) return code;
     return code.slice(0, found.index) + (found[0].endsWith("\n") ? "\n" : "");
   }
@@ -41,7 +41,7 @@ export function noDanglingSourceMaps(): Plugin {
           // Relative to the file itself; anything else (another origin, an absolute path) is
           // nothing this build ships.
           if (/^[a-z][a-z0-9+.-]*:|^\//i.test(url)) return false;
-          return posix.join(dir, url.split(/[?#]/)[0] ?? "") in bundle;
+          return posix.join(dir, url.replace(/[?#].*$/s, "")) in bundle;
         });
         if (stripped !== text) file.source = stripped;
       }

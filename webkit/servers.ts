@@ -65,7 +65,7 @@ function answers(url: string): Promise<boolean> {
       req.once("timeout", () => req.destroy());
       req.end();
     } else {
-      fetch(url, { signal: AbortSignal.timeout(2000) }).then(
+      void fetch(url, { signal: AbortSignal.timeout(2000) }).then(
         (res) => done(res.ok),
         () => done(false),
       );

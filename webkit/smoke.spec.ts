@@ -4,25 +4,30 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { countNear, decodePng, parseColour, type Image } from "../e2e/png";
 import { type ElementRef, Session } from "./webdriver";
 
-let session: Session;
+let opened: Session | undefined;
+
+function browser(): Session {
+  if (!opened) throw new Error("no browser session");
+  return opened;
+}
 
 beforeAll(async () => {
-  session = await Session.start(inject("driverUrl"));
+  opened = await Session.start(inject("driverUrl"));
   // Phone height; MiniBrowser's window cannot be made narrower than about 450 px.
-  await session.setWindowSize(412, 915);
+  await opened.setWindowSize(412, 915);
 });
 
 afterAll(async () => {
-  await session?.end();
+  await opened?.end();
 });
 
 /** The share of pixels that differ from the most common colour: zero for an empty canvas. */
 function drawnShare(image: Image): number {
   const counts = new Map<number, number>();
-  const { rgba } = image;
-  for (let i = 0; i < rgba.length; i += 4) {
-    const key = (rgba[i]! << 16) | (rgba[i + 1]! << 8) | rgba[i + 2]!;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+  const pixels = new DataView(image.rgba.buffer, image.rgba.byteOffset, image.rgba.byteLength);
+  for (let i = 0; i + 4 <= pixels.byteLength; i += 4) {
+    const rgb = pixels.getUint32(i) >>> 8;
+    counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
   }
   const most = Math.max(...counts.values());
   return 1 - most / (image.width * image.height);
@@ -30,13 +35,13 @@ function drawnShare(image: Image): number {
 
 /** The map area, cut from a viewport screenshot. */
 async function mapImage(): Promise<Image> {
-  const box = await session.run<{ x: number; y: number; width: number; height: number }>(
+  const box = await browser().run<{ x: number; y: number; width: number; height: number }>(
     `const r = document.querySelector(".pl-map").getBoundingClientRect();
      const k = devicePixelRatio;
      return { x: Math.round(r.x * k), y: Math.round(r.y * k),
               width: Math.round(r.width * k), height: Math.round(r.height * k) };`,
   );
-  return crop(decodePng(await session.screenshot()), box);
+  return crop(decodePng(await browser().screenshot()), box);
 }
 
 function crop(image: Image, box: { x: number; y: number; width: number; height: number }): Image {
@@ -53,23 +58,23 @@ function crop(image: Image, box: { x: number; y: number; width: number; height: 
 }
 
 async function choose(origin: boolean, query: string, name: string): Promise<void> {
-  const card = await session.waitFor(
+  const card = await browser().waitFor(
     "the endpoint card",
     `return document.querySelector('[data-endpoint="${origin ? "origin" : "destination"}"]');`,
   );
-  await session.clickWhenFree(card);
-  const field = await session.waitFor(
+  await browser().clickWhenFree(card);
+  const field = await browser().waitFor(
     "the search field",
     `return document.querySelector(".place-search input");`,
   );
-  await session.type(field, query);
-  const row = await session.waitFor<ElementRef>(
+  await browser().type(field, query);
+  const row = await browser().waitFor<ElementRef>(
     `a row titled ${name}`,
     `return [...document.querySelectorAll(".place-search ion-item")]
        .find((row) => row.querySelector("h2")?.textContent === ${JSON.stringify(name)}) ?? null;`,
   );
-  await session.clickWhenFree(row);
-  await session.waitFor(
+  await browser().clickWhenFree(row);
+  await browser().waitFor(
     `${name} on the endpoint card`,
     `return !document.querySelector(".place-search input") &&
        document.querySelector('[data-endpoint="${origin ? "origin" : "destination"}"] .pl-endpoint-title')
@@ -78,10 +83,10 @@ async function choose(origin: boolean, query: string, name: string): Promise<voi
 }
 
 it("shows the map, finds places and plans a trip", async () => {
-  await session.open(inject("appUrl"));
+  await browser().open(inject("appUrl"));
 
   // The first screen: the map's canvas, its style loaded (the progress bar gone), tiles drawn.
-  await session.waitFor(
+  await browser().waitFor(
     "the map's style to load",
     `return !!document.querySelector(".pl-map canvas") &&
        !document.querySelector('[aria-label="Зареждане на картата"]');`,
@@ -95,12 +100,12 @@ it("shows the map, finds places and plans a trip", async () => {
   await choose(true, "serdika", "Сердика");
   await choose(false, "Люлин", "Люлин");
 
-  const plan = await session.waitFor(
+  const plan = await browser().waitFor(
     "an enabled plan button",
     `const b = document.querySelector(".pl-plan"); return b && !b.disabled ? b : null;`,
   );
-  await session.clickWhenFree(plan);
-  const titles = await session.waitFor<string[]>(
+  await browser().clickWhenFree(plan);
+  const titles = await browser().waitFor<string[]>(
     "route cards",
     `const t = [...document.querySelectorAll(".pl-route .pl-route-title")].map((e) => e.textContent);
      return t.length > 0 ? t : null;`,
@@ -111,13 +116,13 @@ it("shows the map, finds places and plans a trip", async () => {
 
   // The selected journey is drawn: its first riding leg's colour appears on the map (walking legs,
   // #526c80, are dot trails of too few pixels to count).
-  const colours = await session.run<string[]>(
+  const colours = await browser().run<string[]>(
     `return [...document.querySelectorAll(".pl-route")[0].querySelectorAll(".pl-leg-chip")]
        .map((chip) => getComputedStyle(chip).backgroundColor);`,
   );
   const ride = colours.map(parseColour).find((c) => c.join() !== "82,108,128");
-  expect(ride, `a riding leg on the first card among ${colours.join(" ")}`).toBeDefined();
+  if (!ride) throw new Error(`no riding leg on the first card: ${colours.join(" ")}`);
   await expect
-    .poll(async () => countNear(await mapImage(), ride!, 6), { timeout: 15_000 })
+    .poll(async () => countNear(await mapImage(), ride, 6), { timeout: 15_000 })
     .toBeGreaterThan(200);
 }, 90_000);
