@@ -96,7 +96,7 @@ it("shows the map, finds places and plans a trip", async () => {
     .poll(async () => drawnShare(await mapImage()), { timeout: 15_000 })
     .toBeGreaterThan(0.05);
 
-  // A place search in Cyrillic and one in Latin letters, each giving rows to choose from.
+  // Place searches in Latin letters and in Cyrillic, each giving rows to choose from.
   await choose(true, "serdika", "Сердика");
   await choose(false, "Люлин", "Люлин");
 
