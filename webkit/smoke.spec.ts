@@ -1,7 +1,8 @@
 // The app in WebKit, the engine of every iPhone browser: the first screen with its map, a place
 // search, and a plan, driven as a user would through WebKitGTK's WebDriver.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { countNear, decodePng, parseColour, type Image } from "../e2e/png";
+import { PNG } from "pngjs";
+import { countNear, parseColour, readPng } from "../e2e/pixels";
 import { type ElementRef, Session } from "./webdriver";
 
 let opened: Session | undefined;
@@ -22,9 +23,9 @@ afterAll(async () => {
 });
 
 /** The share of pixels that differ from the most common colour: zero for an empty canvas. */
-function drawnShare(image: Image): number {
+function drawnShare(image: PNG): number {
   const counts = new Map<number, number>();
-  const pixels = new DataView(image.rgba.buffer, image.rgba.byteOffset, image.rgba.byteLength);
+  const pixels = new DataView(image.data.buffer, image.data.byteOffset, image.data.byteLength);
   for (let i = 0; i + 4 <= pixels.byteLength; i += 4) {
     const rgb = pixels.getUint32(i) >>> 8;
     counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
@@ -34,27 +35,24 @@ function drawnShare(image: Image): number {
 }
 
 /** The map area, cut from a viewport screenshot. */
-async function mapImage(): Promise<Image> {
+async function mapImage(): Promise<PNG> {
   const box = await browser().run<{ x: number; y: number; width: number; height: number }>(
     `const r = document.querySelector(".pl-map").getBoundingClientRect();
      const k = devicePixelRatio;
      return { x: Math.round(r.x * k), y: Math.round(r.y * k),
               width: Math.round(r.width * k), height: Math.round(r.height * k) };`,
   );
-  return crop(decodePng(await browser().screenshot()), box);
+  return crop(readPng(await browser().screenshot()), box);
 }
 
-function crop(image: Image, box: { x: number; y: number; width: number; height: number }): Image {
+function crop(image: PNG, box: { x: number; y: number; width: number; height: number }): PNG {
   const x = Math.max(0, box.x);
   const y = Math.max(0, box.y);
   const width = Math.max(0, Math.min(box.width, image.width - x));
   const height = Math.max(0, Math.min(box.height, image.height - y));
-  const rgba = new Uint8Array(width * height * 4);
-  for (let row = 0; row < height; row++) {
-    const from = ((y + row) * image.width + x) * 4;
-    rgba.set(image.rgba.subarray(from, from + width * 4), row * width * 4);
-  }
-  return { width, height, rgba };
+  const out = new PNG({ width, height });
+  PNG.bitblt(image, out, x, y, width, height, 0, 0);
+  return out;
 }
 
 async function choose(origin: boolean, query: string, name: string): Promise<void> {

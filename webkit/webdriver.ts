@@ -117,7 +117,10 @@ async function send(
   const value = json.value;
   if (!response.ok) {
     const { error, message } = (value ?? {}) as { error?: unknown; message?: unknown };
-    throw new WebDriverError(String(error ?? response.status), String(message ?? ""));
+    throw new WebDriverError(
+      typeof error === "string" ? error : String(response.status),
+      typeof message === "string" ? message : "",
+    );
   }
   return value;
 }
