@@ -33,7 +33,7 @@ const get = (path: string, init?: RequestInit) => fetch(base + path, init);
 const api = () =>
   new PathlarkApi("https://127.0.0.1", (input, init) =>
     fetch(
-      (input instanceof Request ? input.url : input.toString()).replace(
+      (input instanceof Request ? input.url : String(input)).replace(
         /^https:\/\/127\.0\.0\.1/,
         base,
       ),

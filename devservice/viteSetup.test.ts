@@ -45,7 +45,7 @@ describe("localService", () => {
     expect(config.server).toMatchObject({ port: 5199, strictPort: true });
     expect(config.preview).toMatchObject({ port: 5199, strictPort: true });
     expect(config.server?.https).toMatchObject({
-      key: expect.stringContaining("PRIVATE KEY") as unknown,
+      key: expect.stringContaining("PRIVATE KEY") as string,
     });
     expect(names(config)).toEqual(["pathlark-devservice", "pathlark-dev-settings"]);
     expect(await readdir(certDir)).toEqual(
