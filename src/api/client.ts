@@ -78,16 +78,6 @@ class NestingScan {
   }
 }
 
-/**
- * Reads the body chunk by chunk, refusing it as soon as the next chunk would pass the cap, and
- * decodes each chunk as it arrives, so the bytes are never held besides their text. The abort
- * cancels the stream too, for a body that does not watch the request's signal itself.
- *
- * Strict UTF-8: a malformed sequence fails. A leading byte order mark is kept (ignoreBOM) so that
- * it reaches JSON.parse, which refuses it like any other character that is not JSON white space.
- * A body that fails to decode or nests too deep is still read to its end, so that the size cap
- * is judged on the whole body before the text is.
- */
 /** Decodes chunk by chunk, scanning the depth as the text grows; a refused text is let go at once. */
 class BodyText {
   private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -121,6 +111,16 @@ class BodyText {
   }
 }
 
+/**
+ * Reads the body chunk by chunk, refusing it as soon as the next chunk would pass the cap, and
+ * decodes each chunk as it arrives, so the bytes are never held besides their text. The abort
+ * cancels the stream too, for a body that does not watch the request's signal itself.
+ *
+ * Strict UTF-8: a malformed sequence fails. A leading byte order mark is kept (ignoreBOM) so that
+ * it reaches JSON.parse, which refuses it like any other character that is not JSON white space.
+ * A body that fails to decode or nests too deep is still read to its end, so that the size cap
+ * is judged on the whole body before the text is.
+ */
 async function readText(response: Response, signal: AbortSignal): Promise<string> {
   const text = new BodyText();
   const body = response.body;
