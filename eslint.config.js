@@ -12,6 +12,7 @@ export default tseslint.config(
       "test-results",
       "playwright-report",
       ".test-results",
+      ".e2e-dist",
       // Generated native projects, with copies of the built app inside.
       "android",
       "ios",
