@@ -73,7 +73,8 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-test("is installable, with the manifest's fields as a phone reads them", async ({}, testInfo) => {
+test("is installable, with the manifest's fields as a phone reads them", async () => {
+  const testInfo = test.info();
   // A normal context is incognito, which is never installable: use a profile on disk.
   const profile = mkdtempSync(join(tmpdir(), "pathlark-install-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -131,7 +132,8 @@ test("is installable, with the manifest's fields as a phone reads them", async (
   }
 });
 
-test("after one visit it opens offline into a usable planner, and no service answer is ever cached", async ({}, testInfo) => {
+test("after one visit it opens offline into a usable planner, and no service answer is ever cached", async () => {
+  const testInfo = test.info();
   const browser = await chromium.launch(launchOptions(testInfo));
   try {
     const context = await browser.newContext(phoneContext(testInfo));
