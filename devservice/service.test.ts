@@ -32,7 +32,13 @@ const get = (path: string, init?: RequestInit) => fetch(base + path, init);
 /** The app's own client against this server; only the scheme differs, as the test serves plain HTTP. */
 const api = () =>
   new PathlarkApi("https://127.0.0.1", (input, init) =>
-    fetch(String(input).replace(/^https:\/\/127\.0\.0\.1/, base), init),
+    fetch(
+      (input instanceof Request ? input.url : String(input)).replace(
+        /^https:\/\/127\.0\.0\.1/,
+        base,
+      ),
+      init,
+    ),
   );
 
 describe("service over HTTP", () => {

@@ -21,9 +21,7 @@ export const SERVICES_OFF = "OS-PLUG-GLOC-0007";
 export const TIME_LIMIT_PASSED = "PATHLARK-TIME-LIMIT";
 
 function codeOf(error: unknown): unknown {
-  return typeof error === "object" && error !== null && "code" in error
-    ? (error as { code: unknown }).code
-    : undefined;
+  return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
 }
 
 function fromPluginState(state: PermissionState): LocationPermission {
