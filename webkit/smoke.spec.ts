@@ -51,10 +51,7 @@ function crop(image: PNG, box: { x: number; y: number; width: number; height: nu
   const width = Math.max(0, Math.min(box.width, image.width - x));
   const height = Math.max(0, Math.min(box.height, image.height - y));
   const out = new PNG({ width, height });
-  for (let row = 0; row < height; row++) {
-    const from = ((y + row) * image.width + x) * 4;
-    out.data.set(image.data.subarray(from, from + width * 4), row * width * 4);
-  }
+  PNG.bitblt(image, out, x, y, width, height, 0, 0);
   return out;
 }
 

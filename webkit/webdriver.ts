@@ -116,8 +116,11 @@ async function send(
   const json = (await response.json()) as { value?: unknown };
   const value = json.value;
   if (!response.ok) {
-    const { error, message } = (value ?? {}) as { error?: string; message?: string };
-    throw new WebDriverError(String(error ?? response.status), String(message ?? ""));
+    const { error, message } = (value ?? {}) as { error?: unknown; message?: unknown };
+    throw new WebDriverError(
+      typeof error === "string" ? error : String(response.status),
+      typeof message === "string" ? message : "",
+    );
   }
   return value;
 }
