@@ -180,3 +180,62 @@ async function offlineVisit(context: BrowserContext): Promise<void> {
   expect(cached.some((p) => /^\/assets\/MapView-[^/]+\.js$/.test(p))).toBe(true);
   expect(cached.filter((p) => p.startsWith("/api/") || p.startsWith("/styles/"))).toEqual([]);
 }
+
+test("a new version waits without a prompt or a reload, and takes over at the next start", async () => {
+  const testInfo = test.info();
+  const browser = await chromium.launch(launchOptions(testInfo));
+  try {
+    const context = await browser.newContext(phoneContext(testInfo));
+    // Stands in for a deployment: from now on the server's worker script is a different one.
+    let version = 1;
+    await context.route("**/sw.js", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\n// ${version}` });
+    });
+    const page = await context.newPage();
+    await openPlanner(page);
+    await workerActive(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+
+    version = 2;
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      let switched = false;
+      navigator.serviceWorker.addEventListener("controllerchange", () => (switched = true));
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next && next.state !== "installed") {
+        await new Promise<void>((resolve) => {
+          next.addEventListener("statechange", () => {
+            if (next.state === "installed" || next.state === "redundant") resolve();
+          });
+        });
+      }
+      // A worker that skips waiting activates within moments of installing; give it the time.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { state: registration.waiting?.state, switched };
+    });
+    // Installed and waiting; the running page is the same page, under the old worker.
+    expect(waiting).toEqual({ state: "installed", switched: false });
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // The next start: the app's window closes and opens again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto("/");
+    await expect(next.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+    await expect
+      .poll(() =>
+        next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return { waiting: registration.waiting !== null, active: registration.active?.state };
+        }),
+      )
+      .toEqual({ waiting: false, active: "activated" });
+  } finally {
+    await browser.close();
+  }
+});
