@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   for (const k of KEYS) {
-    if (saved[k] === undefined) delete process.env[k];
+    if (saved[k] === undefined) Reflect.deleteProperty(process.env, k);
     else process.env[k] = saved[k];
   }
   vi.restoreAllMocks();
@@ -31,7 +31,8 @@ const names = (config: UserConfig) => (config.plugins as Plugin[]).map((p) => p.
 
 /** Runs the settings hook the way Vite does, on the config after the command line is merged in. */
 function settle(config: UserConfig, port: number | undefined) {
-  const plugin = (config.plugins as Plugin[]).find((p) => p.name === "pathlark-dev-settings")!;
+  const plugin = (config.plugins as Plugin[]).find((p) => p.name === "pathlark-dev-settings");
+  if (!plugin) throw new Error("no settings plugin");
   const hook = plugin.config as (c: UserConfig, e: ConfigEnv) => void;
   hook({ ...config, server: { ...config.server, port } }, serve);
 }
@@ -107,6 +108,6 @@ describe("localService", () => {
       await rm(empty, { recursive: true, force: true });
     }
     expect(warn).toHaveBeenCalledTimes(warnings);
-    if (warnings) expect(warn.mock.calls[0][0]).toMatch(/PATHLARK_ORIGIN.*configuration message/);
+    if (warnings) expect(warn.mock.calls[0]?.[0]).toMatch(/PATHLARK_ORIGIN.*configuration message/);
   });
 });
