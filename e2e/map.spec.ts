@@ -32,10 +32,10 @@ async function pixelsOf(page: Page, colours: Rgb[]): Promise<{ x: number; y: num
           const i = (y * width + x) * 4;
           colours.forEach(([r, g, b], k) => {
             const near =
-              Math.abs(data[i]! - r) <= 6 &&
-              Math.abs(data[i + 1]! - g) <= 6 &&
-              Math.abs(data[i + 2]! - b) <= 6;
-            if (near) found[k]!.push({ x: x / scale, y: y / scale });
+              Math.abs(data[i] - r) <= 6 &&
+              Math.abs(data[i + 1] - g) <= 6 &&
+              Math.abs(data[i + 2] - b) <= 6;
+            if (near) found[k].push({ x: x / scale, y: y / scale });
           });
         }
       }
@@ -164,8 +164,8 @@ test.describe("at 360×640", () => {
       .poll(
         async () => {
           const [origin, destination] = await pixelsOf(page, [ORIGIN, DESTINATION]);
-          const now = `${origin!.length}/${destination!.length}/${JSON.stringify(destination!.at(0))}`;
-          const settled = now === last && origin!.length > 100 && destination!.length > 100;
+          const now = `${origin.length}/${destination.length}/${JSON.stringify(destination.at(0))}`;
+          const settled = now === last && origin.length > 100 && destination.length > 100;
           last = now;
           return settled;
         },
@@ -176,15 +176,15 @@ test.describe("at 360×640", () => {
     const [origin, destination] = await pixelsOf(page, [ORIGIN, DESTINATION]);
     await hidden.evaluate((style) => (style as HTMLStyleElement).remove());
     for (const [name, pixels] of [
-      ["origin", origin!],
-      ["destination", destination!],
+      ["origin", origin],
+      ["destination", destination],
     ] as const) {
       const covered = pixels.filter((p) => controls.some((b) => inside(p, b)));
       expect(covered.length, `${name} marker pixels under a control`).toBe(0);
     }
     // The ends really are at the top: higher up than the middle of the map.
     const mapHeight = (await page.locator(".pl-map").boundingBox())!.height;
-    expect(Math.min(...destination!.map((p) => p.y))).toBeLessThan(mapHeight / 2);
-    expect(Math.min(...origin!.map((p) => p.y))).toBeLessThan(mapHeight / 2);
+    expect(Math.min(...destination.map((p) => p.y))).toBeLessThan(mapHeight / 2);
+    expect(Math.min(...origin.map((p) => p.y))).toBeLessThan(mapHeight / 2);
   });
 });

@@ -252,7 +252,7 @@ describe("drawPass", () => {
 
   it("clears, draws a riding and a walking leg, the three markers, commits once, then fits the camera", async () => {
     const ride = [from.point, point(LAT0 + 0.01, LON0 + 0.01), point(LAT0 + 0.02, LON0 + 0.025)];
-    const walkStart = ride[2]!;
+    const walkStart = ride[2];
     const walkEnd = point(walkStart.lat + metresToLat(100), walkStart.lon);
     const gps = point(43.2, 27.9); // far away: shown but not fitted
     const j = trip(

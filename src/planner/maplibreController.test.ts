@@ -1,4 +1,5 @@
 import {
+  Color,
   createPropertyExpression,
   latest,
   validateStyleMin,
@@ -24,6 +25,11 @@ import {
   type StartEvents,
 } from "./maplibreController";
 
+/** What the overlay hands a source: only the parts these tests read. */
+type Drawn = {
+  type: string;
+  features: { geometry: unknown; properties: Record<string, unknown> }[];
+};
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void };
 function deferred(): Deferred {
   let resolve!: () => void;
@@ -39,7 +45,10 @@ type ErrorListener = (event: { error: unknown }) => void;
 
 /** The maplibre surface the controller uses: start-up events, two GeoJSON sources, a camera. */
 class FakeMap implements MapSurface {
-  readonly setData = { [LINE_SOURCE]: vi.fn(), [CIRCLE_SOURCE]: vi.fn() };
+  readonly setData = {
+    [LINE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+    [CIRCLE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+  };
   /** Everything done to the map's style and events, in order. */
   readonly log: string[] = [];
   /** When set, the next uploads wait for these instead of finishing at once. */
@@ -73,7 +82,7 @@ class FakeMap implements MapSurface {
     const source: Pick<GeoJSONSource, "setData"> = {
       setData: (data) => {
         // Kept by reference, as the real source keeps it until its worker has taken it.
-        spy(data);
+        spy(data as Drawn);
         return this.pendingUpload ? this.pendingUpload.promise : Promise.resolve();
       },
     };
@@ -102,12 +111,12 @@ class FakeMap implements MapSurface {
   }
   on(type: "moveend" | "error", listener: (() => void) | ErrorListener): unknown {
     if (type === "moveend") this.moveEnd.add(listener as () => void);
-    else this.errorListeners.add(listener as ErrorListener);
+    else this.errorListeners.add(listener);
     return this;
   }
   off(type: "moveend" | "error", listener: (() => void) | ErrorListener): unknown {
     if (type === "moveend") this.moveEnd.delete(listener as () => void);
-    else this.errorListeners.delete(listener as ErrorListener);
+    else this.errorListeners.delete(listener);
     return this;
   }
   once(type: "load" | "style.load", listener: () => void): unknown {
@@ -279,9 +288,7 @@ describe("MaplibreController staging", () => {
     const lines = map.setData[LINE_SOURCE].mock.calls[0][0];
     const circles = map.setData[CIRCLE_SOURCE].mock.calls[0][0];
     expect(lines.type).toBe("FeatureCollection");
-    expect(
-      lines.features.map((f: { properties: { lineColor: string } }) => f.properties.lineColor),
-    ).toEqual(["#d34a42", "#176ac3"]);
+    expect(lines.features.map((f) => f.properties.lineColor)).toEqual(["#d34a42", "#176ac3"]);
     expect(circles.features).toHaveLength(4);
     expect(circles.features[3].properties.circleColor).toBe("#135646");
   });
@@ -701,11 +708,9 @@ describe("overlay layers", () => {
     )[group][property];
     const parsed = createPropertyExpression(value, property, definition);
     if (parsed.result !== "success") throw new Error(JSON.stringify(parsed.value));
-    const result = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
+    const result: unknown = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
     // Colours come back as colour objects; compare them as CSS texts.
-    return typeof result === "object" && result !== null && "toString" in result
-      ? String(result)
-      : result;
+    return result instanceof Color ? result.toString() : result;
   }
 
   const layout = (layer: typeof LINE_LAYER_STYLE) =>
