@@ -44,6 +44,13 @@ describe("latLng", () => {
     expect(got.lon).toBeLessThan(180);
   });
 
+  it("hands a point in range over as it is, so a leg's geometry is not copied", () => {
+    const inRange = point(42.7, 23.3);
+    expect(latLng(inRange)).toBe(inRange);
+    const edge = point(10, 180);
+    expect(latLng(edge)).not.toBe(edge);
+  });
+
   it("never gives 180 for a longitude a hair below -180", () => {
     expect(latLng({ lat: 0, lon: -180 - 1e-14 }).lon).toBeLessThan(180);
   });
