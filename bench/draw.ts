@@ -110,13 +110,14 @@ function countUploads(id: string): void {
   }
 }
 
-const ready = new Promise<void>((resolve) => {
-  map.once("load", () => {
-    overlay.installOverlay(map);
-    controller.markStyleLoaded();
-    countUploads(overlay.LINE_SOURCE);
-    countUploads(overlay.CIRCLE_SOURCE);
-    resolve();
+const ready = new Promise<void>((resolve, reject) => {
+  controller.start({
+    loaded: () => {
+      countUploads(overlay.LINE_SOURCE);
+      countUploads(overlay.CIRCLE_SOURCE);
+      resolve();
+    },
+    failed: reject,
   });
 });
 

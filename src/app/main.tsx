@@ -10,6 +10,7 @@ import "@fontsource-variable/roboto";
 import "./theme.vars.css";
 import "./theme.css";
 
+import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 
@@ -28,3 +29,4 @@ function main(): void {
 
 registerPlugins();
 main();
+registerOfflineShell();
