@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from "@ionic/react";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PathlarkApi, Place } from "../api";
@@ -77,6 +78,8 @@ const pageShown = () => document.querySelector(".pl-stack-page") !== null;
 describe("ScreenStack", () => {
   it("opens the search page over the home screen and its back control returns nothing", async () => {
     const { push } = setup();
+    // StrictMode runs the mount effect twice at the start; the count must not move after that.
+    const mountsAtStart = home.mounts;
     const result = push("Накъде?");
     await act(flush);
     expect(await screen.findByText("Накъде?")).toBeTruthy();
@@ -90,7 +93,7 @@ describe("ScreenStack", () => {
     await waitFor(() => expect(pageShown()).toBe(false));
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(false);
     // The home screen was never remounted.
-    expect(home.mounts).toBe(1);
+    expect(home.mounts).toBe(mountsAtStart);
     expect(screen.getByText("Начало")).toBeTruthy();
   });
 

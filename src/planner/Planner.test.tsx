@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from "@ionic/react";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PlException, type Journey, type JsonObject, type PathlarkApi } from "../api";
@@ -22,11 +23,14 @@ vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBr
 const mapView: {
   created?: (c: MapController) => void;
   loaded?: () => void;
+  /** Map views made, and those still mounted. */
   mounts: number;
+  live: number;
   /** Where the next fake map fails, as a missing map chunk or a map without WebGL would. */
   fail?: "render" | "effect";
 } = {
   mounts: 0,
+  live: 0,
 };
 
 // The real map view needs WebGL; the boundary is replaced by a view that only reports its events.
@@ -38,6 +42,10 @@ vi.mock("./MapView", () => ({
     useEffect(() => {
       if (mapView.fail === "effect") throw new Error("Failed to initialize WebGL");
       mapView.mounts++;
+      mapView.live++;
+      return () => {
+        mapView.live--;
+      };
     }, []);
     if (mapView.fail === "render") throw new Error("Failed to fetch dynamically imported module");
     mapView.created = props.onMapCreated;
@@ -50,6 +58,7 @@ beforeAll(() => setupIonicReact({ mode: "md" }));
 afterEach(() => {
   cleanup();
   mapView.mounts = 0;
+  mapView.live = 0;
   mapView.fail = undefined;
   vi.restoreAllMocks();
 });
@@ -331,8 +340,11 @@ describe("map area", () => {
     expect(progressBar("Зареждане на картата")).not.toBeNull();
     act(() => mapView.loaded?.());
     expect(progressBar("Зареждане на картата")).toBeNull();
+    const made = mapView.mounts;
     fireEvent.click(screen.getByRole("button", { name: "Пеша" }));
-    expect(mapView.mounts).toBe(1);
+    // A redraw of the planner never makes a new map.
+    expect(mapView.mounts).toBe(made);
+    expect(mapView.live).toBe(1);
   });
 });
 

@@ -7,21 +7,13 @@ import {
   IonRippleEffect,
   IonToolbar,
 } from "@ionic/react";
-import {
-  Component,
-  Suspense,
-  lazy,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { Component, Suspense, lazy, useMemo, useState, type ReactNode } from "react";
 import { PathlarkApi } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
+import { screenKey, useScreenState } from "../shared/useScreenState";
 import logoUrl from "../assets/Pathlark.png";
 import { EndpointCard } from "./EndpointCard";
 import type { MapController } from "./mapController";
@@ -95,21 +87,15 @@ class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
 /** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
 export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) {
   const stackOpen = useOpenPlaceSearch();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const open = openPlaceSearch ?? stackOpen;
     if (!open) throw new Error("The planner needs a ScreenStack above it");
-    const s = new PlannerState({
+    return new PlannerState({
       createApi: createApi ?? (() => PathlarkApi.forBuild()),
       openPlaceSearch: open,
       location: location ?? deviceLocation(),
     });
-    // Before the first render, which shows what it sets (the configuration message).
-    s.initState();
-    return s;
   });
-  // Disposed once, when the screen goes away; the app renders without StrictMode.
-  useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 
@@ -140,7 +126,12 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
             <Suspense fallback={null}>
-              <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
+              {/* A new state is a new screen: its map starts over, so the map's events reach it. */}
+              <MapView
+                key={screenKey(state)}
+                onMapCreated={mapEvents.created}
+                onStyleLoaded={mapEvents.loaded}
+              />
             </Suspense>
           </MapBoundary>
           {!mapReady && !mapFailed && (

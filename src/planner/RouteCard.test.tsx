@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Journey, Leg, type JsonObject } from "../api";
 import { RouteCard, cssColor, legLines, opaqueColor } from "./RouteCard";

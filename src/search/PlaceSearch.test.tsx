@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from "@ionic/react";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { StrictMode } from "react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, Point } from "../api";
 import type { JsonObject, PathlarkApi } from "../api";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
+import { renderStrict } from "../testing/render";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
@@ -36,12 +36,12 @@ function place(name: string, kind: string, stopContext: JsonObject = {}): Place 
   return new Place(`id-${name}`, name, kind, point, stopContext);
 }
 
-function show(onClose = vi.fn(), strict = false) {
+function show(onClose = vi.fn()) {
   const api = new FakeApi();
   const page = (
     <PlaceSearch api={api as unknown as PathlarkApi} title="Откъде?" onClose={onClose} />
   );
-  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+  const view = renderStrict(page);
   return { api, onClose, view };
 }
 
@@ -192,8 +192,8 @@ describe("PlaceSearch page", () => {
     expect(document.activeElement).not.toBe(input);
   });
 
-  it("works under StrictMode's double effect", async () => {
-    const shown = show(vi.fn(), true);
+  it("makes one lookup per pause in typing, although StrictMode runs its effects twice", async () => {
+    const shown = show();
     await answer(shown, "ab", [place("Витоша", "street")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
     expect(shown.api.queries).toEqual(["ab"]);
