@@ -3,6 +3,7 @@ import { PathlarkApi } from "./client";
 import { PlException } from "./errors";
 import { Place, Point } from "./place";
 import type { JsonObject } from "./readers";
+import type { ModeKey } from "./service";
 
 const ORIGIN = "https://pathlark.example";
 const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
@@ -111,7 +112,7 @@ describe("request", () => {
     expect(fake.calls[0].url).toBe("https://pathlark.example:443/api/places?q=x");
   });
 
-  it.each([
+  it.each<[string, Place, Place, ModeKey, string]>([
     [
       "stop by id to an address by coordinates",
       place("S1", "stop"),

@@ -2,6 +2,7 @@ import { PlException } from "./errors";
 import { Journey } from "./journey";
 import { parseOrigin } from "./origin";
 import { Place } from "./place";
+import type { JourneyService, ModeKey } from "./service";
 import { buildUrl } from "./query";
 import { isObject, member, objects } from "./readers";
 import type { JsonValue } from "./readers";
@@ -89,7 +90,7 @@ function decodeJson(bytes: Uint8Array): JsonValue {
 }
 
 /** Client of the Pathlark journey service. Each request stands alone; nothing is shared. */
-export class PathlarkApi {
+export class PathlarkApi implements JourneyService {
   readonly origin: string;
   private readonly fetchFn: typeof fetch;
   private readonly deadlineMs: number;
@@ -122,7 +123,7 @@ export class PathlarkApi {
   }
 
   /** The journey alternatives between two places for one mode key; journeys without legs are dropped. */
-  async route(from: Place, to: Place, mode: string): Promise<Journey[]> {
+  async route(from: Place, to: Place, mode: ModeKey): Promise<Journey[]> {
     const query = new Map<string, string>([
       ["mode", mode],
       ["lang", "bg"],
@@ -159,7 +160,7 @@ export class PathlarkApi {
       return await Promise.race([this.exchange(url, controller.signal), deadline]);
     } catch (error) {
       if (error instanceof PlException) throw error;
-      throw new PlException(GENERAL_MESSAGE);
+      throw new PlException(GENERAL_MESSAGE, { cause: error });
     } finally {
       clearTimeout(timer);
       // The forced close: nothing of this exchange stays in flight, whichever way it ended.

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PathlarkApi, Place } from "../api";
+import type { Place } from "../api";
 import { FakeApi, flush, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { ScreenStack } from "./ScreenStack";
@@ -58,7 +58,7 @@ function setup() {
   const push = (title = "Откъде?") => {
     let result: Promise<Place | undefined> | undefined;
     act(() => {
-      result = home.open!(api.asApi() as PathlarkApi, title);
+      result = home.open!(api, title);
     });
     return result!;
   };

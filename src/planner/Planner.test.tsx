@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PlException, type Journey, type JsonObject, type PathlarkApi } from "../api";
+import { PlException, type Journey, type JourneyService, type JsonObject } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
 import {
@@ -96,9 +96,9 @@ async function renderPlanner(
   const screens = new FakeScreens();
   const location = options.location ?? new FakeLocation();
   const map = new FakeMap();
-  const createApi = (): PathlarkApi => {
+  const createApi = (): JourneyService => {
     if (options.brokenConfig) throw new PlException("bad origin");
-    return api.asApi();
+    return api;
   };
   render(
     <Planner createApi={createApi} openPlaceSearch={screens.openPlaceSearch} location={location} />,
@@ -363,7 +363,7 @@ describe("map area when the map fails", () => {
       };
       render(
         <Planner
-          createApi={() => s.api.asApi()}
+          createApi={() => s.api}
           openPlaceSearch={s.screens.openPlaceSearch}
           location={s.location}
         />,

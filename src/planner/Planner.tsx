@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { Component, Suspense, lazy, useMemo, useState, type ReactNode } from "react";
-import { PathlarkApi } from "../api";
+import { PathlarkApi, type JourneyService } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
 import type { DeviceLocation } from "../shared/location";
@@ -37,7 +37,7 @@ export const MAP_FAILED_TEXT = "Картата не може да се заре�
 
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
-  createApi?: () => PathlarkApi;
+  createApi?: () => JourneyService;
   location?: DeviceLocation;
   /** Replaces the screen stack's push, for tests. */
   openPlaceSearch?: OpenPlaceSearch;

@@ -3,7 +3,8 @@ import { setupIonicReact } from "@ionic/react";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, Point } from "../api";
-import type { JsonObject, PathlarkApi } from "../api";
+import type { JsonObject } from "../api";
+import { FakeApi } from "../testing/fakes";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 import { renderStrict } from "../testing/render";
@@ -19,17 +20,6 @@ afterEach(() => {
   cleanup();
 });
 
-/** A service client that records lookups and answers when the test says so. */
-class FakeApi {
-  readonly queries: string[] = [];
-  readonly pending: Array<(places: Place[]) => void> = [];
-
-  search(query: string): Promise<Place[]> {
-    this.queries.push(query);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-}
-
 function place(name: string, kind: string, stopContext: JsonObject = {}): Place {
   const point = Point.parse(42.6977, 23.3219);
   if (!point) throw new Error("fixture point must parse");
@@ -38,9 +28,7 @@ function place(name: string, kind: string, stopContext: JsonObject = {}): Place 
 
 function show(onClose = vi.fn()) {
   const api = new FakeApi();
-  const page = (
-    <PlaceSearch api={api as unknown as PathlarkApi} title="Откъде?" onClose={onClose} />
-  );
+  const page = <PlaceSearch api={api} title="Откъде?" onClose={onClose} />;
   const view = renderStrict(page);
   return { api, onClose, view };
 }
@@ -61,8 +49,8 @@ async function type(container: HTMLElement, text: string): Promise<void> {
 /** Types a text, waits for its lookup and answers it with the given places. */
 async function answer(view: ReturnType<typeof show>, text: string, places: Place[]) {
   await type(view.view.container, text);
-  await waitFor(() => expect(view.api.pending).toHaveLength(1));
-  view.api.pending[0](places);
+  await waitFor(() => expect(view.api.searchCalls).toHaveLength(1));
+  view.api.searchCalls[0].answer.resolve(places);
 }
 
 /** The toolkit moves the button's name onto the native button inside its shadow root. */
@@ -106,11 +94,11 @@ describe("PlaceSearch page", () => {
   it("looks up the trimmed text and shows a named progress bar until the answer", async () => {
     const shown = show();
     await type(shown.view.container, "  се ");
-    await waitFor(() => expect(shown.api.queries).toEqual(["се"]));
+    await waitFor(() => expect(shown.api.searches).toEqual(["се"]));
     const bar = shown.view.container.querySelector("ion-progress-bar");
     expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
     expect((bar as HTMLIonProgressBarElement | null)?.type).toBe("indeterminate");
-    shown.api.pending[0]([place("Сердика", "stop")]);
+    shown.api.searchCalls[0].answer.resolve([place("Сердика", "stop")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
     expect(shown.view.container.querySelector("ion-progress-bar")).toBeNull();
   });
@@ -196,7 +184,7 @@ describe("PlaceSearch page", () => {
     const shown = show();
     await answer(shown, "ab", [place("Витоша", "street")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
-    expect(shown.api.queries).toEqual(["ab"]);
+    expect(shown.api.searches).toEqual(["ab"]);
   });
 
   it("makes no lookup once the page has gone, and a new opening starts empty", async () => {
@@ -204,7 +192,7 @@ describe("PlaceSearch page", () => {
     await type(first.view.container, "ab");
     first.view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(first.api.queries).toEqual([]);
+    expect(first.api.searches).toEqual([]);
 
     const second = show();
     const input = await nativeInput(second.view.container);

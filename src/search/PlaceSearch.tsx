@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { useEffect, useRef } from "react";
-import type { PathlarkApi, Place } from "../api";
+import type { JourneyService, Place } from "../api";
 import { Icon } from "../shared/Icon";
 import { useScreenState } from "../shared/useScreenState";
 import { PlaceSearchState } from "./PlaceSearchState";
@@ -24,7 +24,7 @@ export const BACK_LABEL = "Назад";
 export const PROGRESS_LABEL = "Търсене…";
 
 export interface PlaceSearchProps {
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   /** Called once with the tapped place, or with undefined when the user goes back. */
   onClose: (place: Place | undefined) => void;

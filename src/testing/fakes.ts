@@ -1,6 +1,6 @@
 // Test doubles for the planner's ports. Only tests import this module.
 import { Journey, Place, Point } from "../api";
-import type { JsonObject, JsonValue, PathlarkApi } from "../api";
+import type { JourneyService, JsonObject, JsonValue, ModeKey } from "../api";
 import { EARTH_RADIUS_M, haversineDistance } from "../shared/location";
 import type {
   DeviceLocation,
@@ -72,7 +72,7 @@ export function journey(raw: { [key: string]: JsonValue }): Journey {
 export interface RouteCall {
   from: Place;
   to: Place;
-  mode: string;
+  mode: ModeKey;
   answer: Deferred<Journey[]>;
 }
 
@@ -81,14 +81,18 @@ export interface SearchCall {
   answer: Deferred<Place[]>;
 }
 
-/** A service client whose answers the test settles. */
-export class FakeApi {
+/**
+ * The journey service of every test: it records each request, and the test settles its answer.
+ * `onRoute` and `onSearch` run before the caller gets the promise; one that throws makes the
+ * request throw instead of rejecting.
+ */
+export class FakeApi implements JourneyService {
   readonly routeCalls: RouteCall[] = [];
   readonly searchCalls: SearchCall[] = [];
-  /** Runs on every route call, before the caller gets the promise. */
   onRoute: ((call: RouteCall) => void) | undefined = undefined;
+  onSearch: ((call: SearchCall) => void) | undefined = undefined;
 
-  route(from: Place, to: Place, mode: string): Promise<Journey[]> {
+  route(from: Place, to: Place, mode: ModeKey): Promise<Journey[]> {
     const call: RouteCall = { from, to, mode, answer: deferred() };
     this.routeCalls.push(call);
     this.onRoute?.(call);
@@ -98,7 +102,13 @@ export class FakeApi {
   search(text: string): Promise<Place[]> {
     const call: SearchCall = { text, answer: deferred() };
     this.searchCalls.push(call);
+    this.onSearch?.(call);
     return call.answer.promise;
+  }
+
+  /** The texts searched for, in order. */
+  get searches(): string[] {
+    return this.searchCalls.map((c) => c.text);
   }
 
   get lastRoute(): RouteCall {
@@ -106,14 +116,10 @@ export class FakeApi {
     if (call === undefined) throw new Error("no route call");
     return call;
   }
-
-  asApi(): PathlarkApi {
-    return this as unknown as PathlarkApi;
-  }
 }
 
 export interface ScreenCall {
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   answer: Deferred<Place | undefined>;
 }
@@ -123,7 +129,7 @@ export class FakeScreens {
   readonly calls: ScreenCall[] = [];
   onOpen: ((call: ScreenCall) => void) | undefined = undefined;
 
-  openPlaceSearch = (api: PathlarkApi, title: string): Promise<Place | undefined> => {
+  openPlaceSearch = (api: JourneyService, title: string): Promise<Place | undefined> => {
     const call: ScreenCall = { api, title, answer: deferred() };
     this.calls.push(call);
     this.onOpen?.(call);
