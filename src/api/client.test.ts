@@ -191,6 +191,22 @@ describe("guarded GET without a server", () => {
   });
 
   it.each([
+    ["a refused connection", () => Promise.reject(new TypeError("Failed to fetch")), TypeError],
+    ["a body that is not JSON", () => Promise.resolve(new Response("{")), SyntaxError],
+    [
+      "a body that is not UTF-8",
+      () => Promise.resolve(new Response(new Uint8Array([0x22, 0xd0, 0x22]))),
+      TypeError,
+    ],
+  ])("keeps %s as the cause of the general message", async (_name, respond, type) => {
+    const fn = (() => respond()) as unknown as typeof fetch;
+    const failure: unknown = await new PathlarkApi(ORIGIN, fn).search("x").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlException);
+    expect((failure as PlException).message).toBe(GENERAL);
+    expect((failure as PlException).cause).toBeInstanceOf(type);
+  });
+
+  it.each([
     ["white space around the document", " \r\n\t[1, 2] \n", [1, 2]],
     ["a document that is a text", '"Рила"', "Рила"],
   ])("decodes %s", async (_name, body, value) => {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PlException, type Journey, type JourneyService, type JsonObject } from "../api";
+import { PlException, type Journey, type JourneyService } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
 import {
@@ -14,7 +14,9 @@ import {
   FakeScreens,
   flush,
   journey,
+  metroLeg,
   place,
+  walkLeg,
 } from "../testing/fakes";
 
 vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
@@ -66,17 +68,8 @@ afterEach(() => {
 const SERDIKA = place("metro-serdika", 42.6977, 23.3219);
 const NDK = place("metro-ndk", 42.6855, 23.319);
 
-const walk: JsonObject = { kind: "walk", mode: "WALK", from: "НДК", to: "Южен парк" };
-const metro: JsonObject = {
-  kind: "transit",
-  mode: "SUBWAY",
-  route: "M2",
-  departure: "2025-01-15T08:05:00+02:00",
-  from: "Сердика",
-  headsign: "Витоша",
-  arrival: "2025-01-15T08:11:00+02:00",
-  to: "НДК",
-};
+const walk = walkLeg("НДК", "Южен парк");
+const metro = metroLeg();
 const ALTERNATIVES = [
   journey({ duration_minutes: 12, distance_m: 2400, legs: [metro, walk] }),
   journey({ duration_minutes: 31, distance_m: 2600, legs: [walk] }),

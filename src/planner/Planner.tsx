@@ -7,8 +7,16 @@ import {
   IonRippleEffect,
   IonToolbar,
 } from "@ionic/react";
-import { Component, Suspense, lazy, useMemo, useState, type ReactNode } from "react";
-import { PathlarkApi, type JourneyService } from "../api";
+import {
+  Component,
+  Suspense,
+  lazy,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { PATHLARK_GREEN, PathlarkApi, type JourneyService } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
 import type { DeviceLocation } from "../shared/location";
@@ -34,6 +42,9 @@ export const MAP_LOADING_LABEL = "Зареждане на картата";
 export const MODES_LABEL = "Вид транспорт";
 export const APP_NAME = "Pathlark";
 export const MAP_FAILED_TEXT = "Картата не може да се зареди.";
+
+/** The app's green for the planner's style sheet, which has no other source for it. */
+const BODY_STYLE = { "--pl-green": PATHLARK_GREEN } as CSSProperties;
 
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
@@ -122,7 +133,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
         </IonToolbar>
         <div className="pl-appbar-strip" />
       </IonHeader>
-      <main className="pl-body">
+      <main className="pl-body" style={BODY_STYLE}>
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
             <Suspense fallback={null}>

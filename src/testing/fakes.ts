@@ -69,6 +69,30 @@ export function journey(raw: { [key: string]: JsonValue }): Journey {
   return new Journey(raw as JsonObject);
 }
 
+/** A subway leg with every member a route card shows; `changes` replace or add members. */
+export function metroLeg(changes: { [key: string]: JsonValue | undefined } = {}): JsonObject {
+  const leg: { [key: string]: JsonValue | undefined } = {
+    kind: "transit",
+    mode: "SUBWAY",
+    route: "M2",
+    departure: "2025-01-15T08:05:00+02:00",
+    from: "Сердика",
+    headsign: "Витоша",
+    arrival: "2025-01-15T08:11:00+02:00",
+    to: "НДК",
+    ...changes,
+  };
+  // A member set to undefined is left out, as a service that does not send it.
+  return Object.fromEntries(
+    Object.entries(leg).filter((entry): entry is [string, JsonValue] => entry[1] !== undefined),
+  );
+}
+
+/** A walking leg without times. */
+export function walkLeg(from: string, to: string): JsonObject {
+  return { kind: "walk", mode: "WALK", from, to };
+}
+
 export interface RouteCall {
   from: Place;
   to: Place;
