@@ -4,9 +4,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PlException, type Journey, type JourneyService } from "../api";
+import { Place, PlException, type Journey, type JourneyService } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
+import { addStyleSheets, computed, sheet } from "../testing/styles";
 import {
   FakeApi,
   FakeLocation,
@@ -448,5 +449,69 @@ describe("app bar", () => {
     fireEvent.error(logo);
     expect(screen.queryByRole("img", { name: "Pathlark" })).toBeNull();
     expect(document.querySelector(".pl-logo-text")?.textContent).toBe("Pathlark");
+  });
+});
+
+describe("long texts from the service", () => {
+  const CLAMP = ["display", "-webkit-line-clamp", "overflow", "overflow-wrap"];
+  const longName = "Дълго име на място ".repeat(100).slice(0, 2000);
+  const longRoute = "Линия".repeat(60);
+
+  it("clamp the endpoint's name, wrap the route card's texts anywhere and end a long chip with an ellipsis", async () => {
+    const removeStyles = addStyleSheets(sheet("src/planner/Planner.css"));
+    try {
+      const s = await renderPlanner();
+      const far = place("far", 42.7, 23.3);
+      await choose(s, "Откъде?", new Place("long", longName, "address", far.point, {}));
+      await choose(s, "Накъде?", NDK);
+      const leg = metroLeg({ route: longRoute, to: longName });
+      await act(async () => {
+        fireEvent.click(planButton());
+        s.api.lastRoute.answer.resolve([journey({ duration_minutes: 12, legs: [leg] })]);
+        await flush();
+      });
+
+      const title = document.querySelector('[data-endpoint="origin"] .pl-endpoint-title')!;
+      // The whole name is there; only the drawing stops after two lines.
+      expect(title.textContent).toBe(longName);
+      expect(computed(title, ...CLAMP)).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "2",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+      });
+      const detail = document.querySelector('[data-endpoint="origin"] .pl-endpoint-detail')!;
+      expect(computed(detail, "-webkit-line-clamp", "overflow-wrap")).toEqual({
+        "-webkit-line-clamp": "2",
+        "overflow-wrap": "anywhere",
+      });
+
+      const chip = document.querySelector(".pl-leg-chip")!;
+      expect(chip.textContent).toBe(`Метро ${longRoute}`);
+      expect(
+        computed(chip, "max-width", "overflow", "white-space", "text-overflow", "box-sizing"),
+      ).toEqual({
+        "max-width": "100%",
+        overflow: "hidden",
+        "white-space": "nowrap",
+        "text-overflow": "ellipsis",
+        "box-sizing": "border-box",
+      });
+      for (const el of document.querySelectorAll(".pl-route-title, .pl-leg-block")) {
+        expect(computed(el, "overflow-wrap")).toEqual({ "overflow-wrap": "anywhere" });
+      }
+
+      // The label heads its block in a stronger weight than the time lines under it.
+      const block = document.querySelector(".pl-leg-block")!;
+      const label = block.querySelector(".pl-leg-label")!;
+      expect(label.textContent).toBe(`Метро ${longRoute}`);
+      expect(block.textContent).toBe(
+        `Метро ${longRoute}\n08:05 Сердика\nПосока: Витоша\n08:11 ${longName}`,
+      );
+      const weight = (el: Element) => Number(computed(el, "font-weight")["font-weight"]);
+      expect(weight(label)).toBeGreaterThan(weight(block));
+    } finally {
+      removeStyles();
+    }
   });
 });

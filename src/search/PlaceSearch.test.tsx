@@ -8,6 +8,7 @@ import { FakeApi } from "../testing/fakes";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 import { renderStrict } from "../testing/render";
+import { addStyleSheets, computed, sheet } from "../testing/styles";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
@@ -199,5 +200,39 @@ describe("PlaceSearch page", () => {
     expect(input.value).toBe("");
     expect(second.view.container.querySelector("ion-progress-bar")).toBeNull();
     expect(rows(second.view.container)).toHaveLength(0);
+  });
+
+  it("clamps a long name to two lines and a long detail to three, wrapping anywhere", async () => {
+    const removeStyles = addStyleSheets(sheet("src/search/PlaceSearch.css"));
+    try {
+      const shown = show();
+      const name = "Булевард".repeat(250);
+      const roads = Array.from({ length: 40 }, (_, i) => `ул. ${"Дълга".repeat(20)} ${i}`);
+      await answer(shown, "бу", [place(name, "street", { roads })]);
+      const row = await waitFor(() => {
+        const [only] = rows(shown.view.container);
+        if (!only) throw new Error("no row yet");
+        return only;
+      });
+      const title = row.querySelector("h2")!;
+      const detail = row.querySelector(".place-search-detail")!;
+      expect(title.textContent).toBe(name);
+      const clamp = ["display", "-webkit-line-clamp", "overflow", "overflow-wrap"];
+      expect(computed(title, ...clamp)).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "2",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+      });
+      expect(computed(detail, ...clamp, "white-space")).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "3",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+        "white-space": "pre-line",
+      });
+    } finally {
+      removeStyles();
+    }
   });
 });

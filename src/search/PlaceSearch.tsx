@@ -116,7 +116,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
                     slot="start"
                   />
                   <IonLabel className="ion-text-wrap">
-                    <h2>{place.name}</h2>
+                    <h2 className="place-search-title">{place.name}</h2>
                     <p className="place-search-detail">{place.detail}</p>
                   </IonLabel>
                 </IonItem>
