@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
@@ -7,7 +8,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, PlException, type Journey, type JourneyService } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
-import { addStyleSheets, computed, sheet } from "../testing/styles";
+import { addStyleSheets, computed } from "../testing/styles";
 import {
   FakeApi,
   FakeLocation,
@@ -458,7 +459,7 @@ describe("long texts from the service", () => {
   const longRoute = "Линия".repeat(60);
 
   it("clamp the endpoint's name, wrap the route card's texts anywhere and end a long chip with an ellipsis", async () => {
-    const removeStyles = addStyleSheets(sheet("src/planner/Planner.css"));
+    const removeStyles = addStyleSheets(readFileSync("src/planner/Planner.css", "utf8"));
     try {
       const s = await renderPlanner();
       const far = place("far", 42.7, 23.3);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { setupIonicReact } from "@ionic/react";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -8,7 +9,7 @@ import { FakeApi } from "../testing/fakes";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 import { renderStrict } from "../testing/render";
-import { addStyleSheets, computed, sheet } from "../testing/styles";
+import { addStyleSheets, computed } from "../testing/styles";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
@@ -203,7 +204,7 @@ describe("PlaceSearch page", () => {
   });
 
   it("clamps a long name to two lines and a long detail to three, wrapping anywhere", async () => {
-    const removeStyles = addStyleSheets(sheet("src/search/PlaceSearch.css"));
+    const removeStyles = addStyleSheets(readFileSync("src/search/PlaceSearch.css", "utf8"));
     try {
       const shown = show();
       const name = "Булевард".repeat(250);
