@@ -12,6 +12,7 @@ import {
   Suspense,
   lazy,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -24,6 +25,7 @@ import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchP
 import { screenKey, useScreenState } from "../shared/useScreenState";
 import logoUrl from "../assets/Pathlark.png";
 import { EndpointCard } from "./EndpointCard";
+import { useKeepResultsInView } from "./keepInView";
 import type { MapController } from "./mapController";
 import { MODES } from "./modes";
 import { PlannerState } from "./PlannerState";
@@ -122,6 +124,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
 
   const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
   const canPlan = api !== undefined && from !== undefined && to !== undefined && !planning;
+  const form = useRef<HTMLDivElement>(null);
+  useKeepResultsInView(form, { planning, locating, hasCards: journeys.length > 0, message });
 
   return (
     <IonPage className="pl-planner">
@@ -163,7 +167,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
             {locating ? <Spinner size={18} stroke={2} /> : <Icon name="my_location" />}
           </IonFabButton>
         </div>
-        <div className="pl-form">
+        <div className="pl-form" ref={form}>
           <h1 className="pl-heading md-headline-small">{HEADING}</h1>
           <EndpointCard place={from} origin onChoose={(o) => void state.choose(o)} />
           <EndpointCard place={to} origin={false} onChoose={(o) => void state.choose(o)} />
