@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devservice/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // A test that checks nothing passes whatever the code does.
+    expect: { requireAssertions: true },
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -110,14 +110,15 @@ test.describe("at 360×640 with reduced motion", () => {
 
   test("with reduced motion, the answer is in view without an animation", async ({ page }) => {
     await openPlanner(page);
-    await page.evaluate(() => {
+    // Records how the form is asked to scroll.
+    await page.locator(".pl-form").evaluate((form) => {
       const seen: string[] = [];
       (window as unknown as { scrollBehaviours: string[] }).scrollBehaviours = seen;
-      const original = Element.prototype.scrollTo;
-      Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
-        const options = args[0] as ScrollToOptions | undefined;
-        seen.push(String(options?.behavior));
-        return (original as (...a: unknown[]) => void).apply(this, args);
+      const scroll = form.scrollTo.bind(form);
+      form.scrollTo = (options?: ScrollToOptions | number) => {
+        const o = typeof options === "object" ? options : undefined;
+        seen.push(String(o?.behavior));
+        scroll(o);
       };
     });
     await choose(page, true, "serdika", "Сердика");

@@ -5,7 +5,7 @@ import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Place } from "../api";
-import { FakeApi, flush, place } from "../testing/fakes";
+import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { ScreenStack } from "./ScreenStack";
 
@@ -15,21 +15,23 @@ beforeAll(() => setupIonicReact({ mode: "md" }));
 
 let pushes: number;
 let backs: number;
+/** Pops that the stand-in history owes, delivered when the test says they arrive. */
+let pops: number;
 beforeEach(() => {
   pushes = 0;
   backs = 0;
+  pops = 0;
   vi.spyOn(window.history, "pushState").mockImplementation(() => {
     pushes++;
   });
   // As a browser does: the pop of the entry arrives later as a popstate event.
   vi.spyOn(window.history, "back").mockImplementation(() => {
     backs++;
-    setTimeout(() => window.dispatchEvent(new PopStateEvent("popstate")), 0);
+    pops++;
   });
 });
-afterEach(async () => {
-  // Lets a pop that a test set off arrive before the next test's stack listens.
-  await new Promise((r) => setTimeout(r, 5));
+afterEach(() => {
+  // A pop still owed is dropped, so it never reaches the next test's stack.
   cleanup();
   vi.restoreAllMocks();
 });
@@ -75,13 +77,23 @@ const backControl = () =>
 
 const pageShown = () => document.querySelector(".pl-stack-page") !== null;
 
+/** Waits until the pushed page is on the screen. */
+const opened = () => waitFor(() => expect(pageShown()).toBe(true));
+
+/** The owed pops of history.back() arrive, as the browser's later popstate events. */
+function popsArrive() {
+  act(() => {
+    for (; pops > 0; pops--) window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+}
+
 describe("ScreenStack", () => {
   it("opens the search page over the home screen and its back control returns nothing", async () => {
     const { push } = setup();
     // StrictMode runs the mount effect twice at the start; the count must not move after that.
     const mountsAtStart = home.mounts;
     const result = push("Накъде?");
-    await act(flush);
+    await opened();
     expect(await screen.findByText("Накъде?")).toBeTruthy();
     expect(pushes).toBe(1);
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(true);
@@ -90,6 +102,7 @@ describe("ScreenStack", () => {
     await expect(result).resolves.toBeUndefined();
     // Closing from the page pops the history entry it pushed.
     expect(backs).toBe(1);
+    popsArrive();
     await waitFor(() => expect(pageShown()).toBe(false));
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(false);
     // The home screen was never remounted.
@@ -100,7 +113,7 @@ describe("ScreenStack", () => {
   it("closes without a result on the browser's back, without popping again", async () => {
     const { push } = setup();
     const result = push();
-    await act(flush);
+    await opened();
     act(() => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
@@ -112,7 +125,7 @@ describe("ScreenStack", () => {
   it("closes without a result on the Android back button", async () => {
     const { push } = setup();
     const result = push();
-    await act(flush);
+    await opened();
     const handlers: { priority: number; handler: () => unknown }[] = [];
     act(() => {
       document.dispatchEvent(
@@ -150,9 +163,8 @@ describe("ScreenStack", () => {
     fireEvent.input(field, { target: { value: "сер" } });
     await waitFor(() => expect(api.searchCalls).toHaveLength(1));
     const serdika = place("metro-serdika", 42.6977, 23.3219);
-    await act(async () => {
+    act(() => {
       api.searchCalls[0].answer.resolve([serdika]);
-      await flush();
     });
     fireEvent.click(await screen.findByText(serdika.name));
     await expect(result).resolves.toBe(serdika);
@@ -161,7 +173,7 @@ describe("ScreenStack", () => {
   it("opens only one page at a time", async () => {
     const { push } = setup();
     const first = push("Откъде?");
-    await act(flush);
+    await opened();
     await expect(push("Накъде?")).resolves.toBeUndefined();
     expect(document.querySelectorAll(".pl-stack-page")).toHaveLength(1);
     expect(pushes).toBe(1);
@@ -174,19 +186,17 @@ describe("ScreenStack", () => {
   it("keeps a page opened right after a close open when the old entry's pop arrives", async () => {
     const { push } = setup();
     const first = push();
-    await act(flush);
+    await opened();
     fireEvent.click(await backControl());
     await expect(first).resolves.toBeUndefined();
     const second = push("Накъде?");
-    // Let the pop of the first entry arrive.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(await screen.findByText("Накъде?")).toBeTruthy();
-    expect(pushes).toBe(2);
     let settled = false;
     void second.then(() => (settled = true));
-    await act(flush);
+    expect(pops).toBe(1);
+    popsArrive();
+    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(pushes).toBe(2);
+    expect(pageShown()).toBe(true);
     expect(settled).toBe(false);
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from "@ionic/react";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { flush } from "../testing/fakes";
 import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
@@ -45,12 +44,13 @@ describe("plug-in registration", () => {
     render(<PathlarkApp />);
     expect(await screen.findByText("Накъде пътуваш?")).toBeTruthy();
     // Without a device location the location button fails softly, with the GPS fallback text.
-    await act(async () => {
+    act(() => {
       fireEvent.click(document.querySelector("ion-fab-button")!);
-      await flush();
     });
-    expect(screen.getByRole("status").textContent).toBe(
-      "GPS не отговори. Избери адрес или опитай отново.",
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe(
+        "GPS не отговори. Избери адрес или опитай отново.",
+      ),
     );
     expect(warn).toHaveBeenCalledTimes(1);
   });

@@ -73,13 +73,13 @@ export function dotTrail(
 ): CircleOptions[] {
   const measure = (a: LatLon, b: LatLon) => distance(a.lat, a.lon, b.lat, b.lon);
   let total = 0;
-  for (let i = 0; i + 1 < points.length; i++) total += measure(points[i], points[i + 1]);
+  for (let i = 0; i + 1 < points.length; i++) total += measure(points[i]!, points[i + 1]!);
   const spacing = Math.max(MIN_DOT_SPACING_M, total / DOT_SPACING_DIVISOR);
   const dots: CircleOptions[] = [];
   let offset = 0;
   for (let k = 1; k < points.length && dots.length < MAX_DOTS_PER_LEG; k++) {
-    const a = points[k - 1];
-    const b = points[k];
+    const a = points[k - 1]!;
+    const b = points[k]!;
     // Measured afresh, so the cap below holds whatever the platform's figures do.
     const d = measure(a, b);
     // Also skips a NaN length, which would otherwise poison the offset.
@@ -115,7 +115,7 @@ export function cameraFit(points: readonly LatLon[]): CameraUpdate | undefined {
     Math.abs(maxLat - minLat) < SINGLE_SPOT_SPAN_DEG &&
     Math.abs(maxLon - minLon) < SINGLE_SPOT_SPAN_DEG
   ) {
-    return { center: latLng(points[0]), zoom: SINGLE_SPOT_ZOOM };
+    return { center: latLng(points[0]!), zoom: SINGLE_SPOT_ZOOM };
   }
   return {
     southWest: latLng({ lat: minLat, lon: minLon }),

@@ -77,7 +77,7 @@ beforeEach(() => {
     const o = options as ScrollToOptions;
     scrolls.push(o);
     this.scrollTop = o.top ?? this.scrollTop;
-  } as HTMLElement["scrollTo"];
+  };
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 import {
+  Color,
   createPropertyExpression,
   latest,
   validateStyleMin,
@@ -20,6 +21,11 @@ import {
   type Padding,
 } from "./maplibreController";
 
+/** What the overlay hands a source: only the parts these tests read. */
+type Drawn = {
+  type: string;
+  features: { geometry: unknown; properties: Record<string, unknown> }[];
+};
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void };
 function deferred(): Deferred {
   let resolve!: () => void;
@@ -33,7 +39,10 @@ function deferred(): Deferred {
 
 /** The maplibre surface the controller uses: two GeoJSON sources and a camera. */
 class FakeMap implements MapSurface {
-  readonly setData = { [LINE_SOURCE]: vi.fn(), [CIRCLE_SOURCE]: vi.fn() };
+  readonly setData = {
+    [LINE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+    [CIRCLE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+  };
   /** When set, the next uploads wait for these instead of finishing at once. */
   pendingUpload: Deferred | undefined;
   moving = false;
@@ -53,7 +62,7 @@ class FakeMap implements MapSurface {
     return {
       setData: (data: unknown) => {
         // Kept by reference, as the real source keeps it until its worker has taken it.
-        spy(data);
+        spy(data as Drawn);
         return this.pendingUpload ? this.pendingUpload.promise : Promise.resolve();
       },
     };
@@ -179,9 +188,7 @@ describe("MaplibreController batching", () => {
     const lines = map.setData[LINE_SOURCE].mock.calls[0][0];
     const circles = map.setData[CIRCLE_SOURCE].mock.calls[0][0];
     expect(lines.type).toBe("FeatureCollection");
-    expect(
-      lines.features.map((f: { properties: { lineColor: string } }) => f.properties.lineColor),
-    ).toEqual(["#d34a42", "#176ac3"]);
+    expect(lines.features.map((f) => f.properties.lineColor)).toEqual(["#d34a42", "#176ac3"]);
     expect(circles.features).toHaveLength(4);
     expect(circles.features[3].properties.circleColor).toBe("#135646");
   });
@@ -500,11 +507,9 @@ describe("overlay layers", () => {
     ][property];
     const parsed = createPropertyExpression(value, property, spec);
     if (parsed.result !== "success") throw new Error(JSON.stringify(parsed.value));
-    const result = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
+    const result: unknown = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
     // Colours come back as colour objects; compare them as CSS texts.
-    return typeof result === "object" && result !== null && "toString" in result
-      ? String(result)
-      : result;
+    return result instanceof Color ? result.toString() : result;
   }
 
   const layout = (spec: typeof LINE_LAYER_SPEC) =>

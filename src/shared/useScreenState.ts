@@ -8,8 +8,9 @@ export interface ScreenState {
   dispose(): void;
   /** Still shown: true from creation until `dispose`. */
   readonly mounted: boolean;
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
+  // Properties, not methods: React calls them unbound.
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
 }
 
 // Numbers the states the hook hands out, so children that must start over with a new state can

@@ -45,11 +45,6 @@ export function deferred<T>(): Deferred<T> {
   return d;
 }
 
-/** Lets queued promise reactions run; enough for a few chained awaits. */
-export async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 export function point(lat: number, lon: number): Point {
   const p = Point.parse(lat, lon);
   if (p === undefined) throw new Error(`not a point: ${lat}, ${lon}`);
@@ -66,7 +61,7 @@ export function metresToLat(metres: number): number {
 }
 
 export function journey(raw: { [key: string]: JsonValue }): Journey {
-  return new Journey(raw as JsonObject);
+  return new Journey(raw satisfies JsonObject);
 }
 
 /** A subway leg with every member a route card shows; `changes` replace or add members. */
