@@ -5,7 +5,19 @@ import tseslint from "typescript-eslint";
 import { layers } from "./eslint.layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "test-results", "playwright-report", ".test-results"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "test-results",
+      "playwright-report",
+      ".test-results",
+      ".e2e-dist",
+      // Generated native projects, with copies of the built app inside.
+      "android",
+      "ios",
+    ],
+  },
   {
     files: ["**/*.{ts,tsx,mts}"],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
+import { PREVIEW_DIR, PREVIEW_PORT, PREVIEW_URL } from "./e2e/preview";
 
 // A port of its own (E2E_PORT, default 5180), so a running `npm start` on 5173 never answers for
 // the tests; the server is always started here, never borrowed from whatever listens there.
@@ -45,16 +46,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // --bypass-lock: Vite refuses a second dev server of one project, and a developer's own
-    // `npm start` may be running beside the tests.
-    command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
-    env: { PORT: String(PORT) },
-    url: BASE_URL,
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: "ignore",
-    stderr: "pipe",
-  },
+  webServer: [
+    {
+      // --bypass-lock: Vite refuses a second dev server of one project, and a developer's own
+      // `npm start` may be running beside the tests.
+      command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+      env: { PORT: String(PORT) },
+      url: BASE_URL,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+    // The production build, as a phone installs it, with the service on its own origin.
+    {
+      command:
+        `npx vite build --outDir ${PREVIEW_DIR} --emptyOutDir --logLevel error && ` +
+        `npx vite preview --outDir ${PREVIEW_DIR} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
+      env: {
+        PORT: String(PREVIEW_PORT),
+        PATHLARK_ORIGIN: PREVIEW_URL,
+        PATHLARK_STYLE_URL: `${PREVIEW_URL}/styles/positron`,
+      },
+      url: PREVIEW_URL,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+  ],
 });

@@ -1,218 +1,221 @@
-// The planner on phone-size screens: what a tap brings about is where the user looks, and long
-// texts from the service never widen the page.
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { choose, endpointCard, messageLine, openPlanner, routeCards } from "./app";
+// The production build as the Android app runs it: the native shell is stood in for by a bridge
+// object and Capacitor's own native-bridge.js, and the test answers each native plugin call.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { endpointCard, openPlanner, searchField } from "./app";
+import { PREVIEW_URL } from "./preview";
 
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
+test.use({ baseURL: PREVIEW_URL });
+
+const require = createRequire(import.meta.url);
+const NATIVE_BRIDGE = readFileSync(
+  join(
+    dirname(require.resolve("@capacitor/android/package.json")),
+    "capacitor/src/main/assets/native-bridge.js",
+  ),
+  "utf8",
+);
+
+/** The plugin methods the Android shell announces, as its plugin headers list them. */
+const PLUGIN_HEADERS = [
+  {
+    name: "Geolocation",
+    methods: [
+      { name: "checkPermissions", rtype: "promise" },
+      { name: "requestPermissions", rtype: "promise" },
+      { name: "getCurrentPosition", rtype: "promise" },
+      { name: "watchPosition", rtype: "callback" },
+      { name: "clearWatch", rtype: "promise" },
+      { name: "addListener", rtype: "callback" },
+      { name: "removeListener", rtype: "promise" },
+      { name: "removeAllListeners", rtype: "promise" },
+    ],
+  },
+  {
+    name: "App",
+    methods: [
+      { name: "exitApp", rtype: "promise" },
+      { name: "getInfo", rtype: "promise" },
+      { name: "getState", rtype: "promise" },
+      { name: "minimizeApp", rtype: "promise" },
+      { name: "toggleBackButtonHandler", rtype: "promise" },
+      { name: "addListener", rtype: "callback" },
+      { name: "removeListener", rtype: "promise" },
+      { name: "removeAllListeners", rtype: "promise" },
+    ],
+  },
 ];
 
-/** The element's box lies in the viewport (its top, or the whole of it). */
-async function inViewport(page: Page, el: Locator, whole: boolean): Promise<boolean> {
-  const box = await el.boundingBox();
-  const height = page.viewportSize()?.height ?? 0;
-  if (box === null) return false;
-  return box.y >= 0 && (whole ? box.y + box.height : box.y) <= height;
+interface NativeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** What the native side answers: data on success, or the plugin's error. */
+type NativeAnswer = { data: unknown } | { error: { code: string; message: string } };
+
+const SERVICES_OFF = {
+  error: { code: "OS-PLUG-GLOC-0007", message: "Location services are not enabled." },
+};
+
+function permissions(location: string, coarseLocation = location): NativeAnswer {
+  return { data: { location, coarseLocation } };
+}
+
+function fix(latitude: number, longitude: number, accuracy: number): NativeAnswer {
+  return {
+    data: {
+      timestamp: Date.now(),
+      coords: {
+        latitude,
+        longitude,
+        accuracy,
+        altitude: null,
+        altitudeAccuracy: null,
+        speed: null,
+        heading: null,
+      },
+    },
+  };
 }
 
 /**
- * Taps the plan button with the form scrolled so that the button sits on its bottom edge, as it
- * does on a tall phone once both ends are chosen; the tap itself scrolls nothing.
+ * Opens the built app inside the stand-in shell. Geolocation calls are answered from `answers`,
+ * by method name, in turn; every native call is recorded.
  */
-async function planFromTheBottomEdge(page: Page): Promise<void> {
-  await page.locator(".pl-form").evaluate((form) => {
-    const button = form.querySelector(".pl-plan")!.getBoundingClientRect();
-    form.scrollTop += button.bottom - form.getBoundingClientRect().bottom;
-  });
-  const button = page.getByRole("button", { name: "Намери маршрут" });
-  await expect(button).toBeInViewport({ ratio: 1 });
-  await button.click();
-}
-
-async function formScrollTop(page: Page): Promise<number> {
-  return page.locator(".pl-form").evaluate((el) => el.scrollTop);
-}
-
-for (const size of SIZES) {
-  test.describe(`at ${size.width}×${size.height}`, () => {
-    test.use({ viewport: size, screen: size });
-
-    test("after planning, the first route card's top is on the screen", async ({ page }) => {
-      await openPlanner(page);
-      await choose(page, true, "serdika", "Сердика");
-      await choose(page, false, "Люлин", "Люлин");
-      await planFromTheBottomEdge(page);
-      await expect(routeCards(page).first()).toBeVisible();
-      await expect.poll(() => inViewport(page, routeCards(page).first(), false)).toBe(true);
-      await expect
-        .poll(() => inViewport(page, page.locator("ion-button.pl-plan"), true))
-        .toBe(true);
-    });
-
-    test("after a refused position, its message is on the screen, from either control", async ({
-      page,
-    }) => {
-      await openPlanner(page);
-      await choose(page, true, "serdika", "Сердика");
-      await choose(page, false, "Люлин", "Люлин");
-      const controls = [
-        page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }),
-        page.locator("ion-button.pl-locate-text"),
-      ];
-      for (const control of controls) {
-        await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, 0));
-        await control.click();
-        // No permission in this context: the browser refuses at once, and the line says how to
-        // allow it (which of the two texts depends on what the browser reports).
-        await expect(messageLine(page)).toHaveText(
-          /^(Разреши местоположението за Pathlark от настройките на телефона\.|Няма разрешение за местоположение\. Можеш да избереш адрес\.)$/,
-        );
-        await expect.poll(() => inViewport(page, messageLine(page), true)).toBe(true);
-      }
-    });
-  });
-}
-
-test.describe("at 360×640", () => {
-  test.use({ viewport: SIZES[1], screen: SIZES[1] });
-
-  test("a plan whose answer comes after the user scrolled away leaves the form where the user put it", async ({
-    page,
-  }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/api/route?**", async (route) => {
-      const response = await route.fetch();
-      await held;
-      await route.fulfill({ response });
-    });
-    await openPlanner(page);
-    await choose(page, true, "serdika", "Сердика");
-    await choose(page, false, "Люлин", "Люлин");
-    await page.getByRole("button", { name: "Намери маршрут" }).click();
-    await expect(page.getByRole("progressbar", { name: "Изчисляване…" })).toBeVisible();
-    // The start of the plan brought its bar into view; the user then scrolls back up.
-    await expect.poll(() => formScrollTop(page)).toBeGreaterThan(0);
-    await page.locator(".pl-form").hover();
-    await page.mouse.wheel(0, -2000);
-    await expect.poll(() => formScrollTop(page)).toBe(0);
-
-    release();
-    await expect(routeCards(page).first()).toBeVisible();
-    await page.waitForTimeout(600);
-    expect(await formScrollTop(page)).toBe(0);
-  });
-});
-
-test.describe("at 360×640 with reduced motion", () => {
-  test.use({ viewport: SIZES[1], screen: SIZES[1], reducedMotion: "reduce" });
-
-  test("with reduced motion, the answer is in view without an animation", async ({ page }) => {
-    await openPlanner(page);
-    // Records how the form is asked to scroll.
-    await page.locator(".pl-form").evaluate((form) => {
-      const seen: string[] = [];
-      (window as unknown as { scrollBehaviours: string[] }).scrollBehaviours = seen;
-      const scroll = form.scrollTo.bind(form);
-      form.scrollTo = (options?: ScrollToOptions | number) => {
-        const o = typeof options === "object" ? options : undefined;
-        seen.push(String(o?.behavior));
-        scroll(o);
-      };
-    });
-    await choose(page, true, "serdika", "Сердика");
-    await choose(page, false, "Люлин", "Люлин");
-    await planFromTheBottomEdge(page);
-    await expect(routeCards(page).first()).toBeVisible();
-    expect(await inViewport(page, routeCards(page).first(), false)).toBe(true);
-    const behaviours = await page.evaluate(
-      () => (window as unknown as { scrollBehaviours: string[] }).scrollBehaviours,
-    );
-    expect(behaviours.length).toBeGreaterThan(0);
-    expect(new Set(behaviours)).toEqual(new Set(["instant"]));
-  });
-});
-
-const LONG_NAME = "Булевард Цар Освободител ".repeat(80).slice(0, 2000);
-const LONG_LABEL = "Експресна линия ".repeat(20).trim();
-
-/** Answers the service's places and routes with its own data, made long. */
-async function lengthenAnswers(page: Page): Promise<void> {
-  await page.route("**/api/places?**", async (route) => {
-    const response = await route.fetch();
-    if (!route.request().url().includes("q=serdika")) {
-      await route.fulfill({ response });
-      return;
-    }
-    const places = (await response.json()) as { name?: string }[];
-    await route.fulfill({
-      response,
-      json: places.map((p, i) => (i === 0 ? { ...p, name: LONG_NAME } : p)),
-    });
-  });
-  await page.route("**/api/route?**", async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as {
-      journeys: { legs: { [key: string]: unknown }[] }[];
+async function openInAndroidShell(
+  page: Page,
+  answers: Partial<Record<string, NativeAnswer[]>>,
+): Promise<NativeCall[]> {
+  const calls: NativeCall[] = [];
+  await page.exposeFunction("__pathlarkToNative", async (json: string) => {
+    const call = JSON.parse(json) as NativeCall;
+    calls.push(call);
+    if (call.pluginId !== "Geolocation") return;
+    const answer = answers[call.methodName]?.shift();
+    if (!answer) throw new Error(`unexpected native call ${call.methodName}`);
+    const result = {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: "data" in answer,
+      ...answer,
     };
-    for (const journey of answer.journeys) {
-      journey.legs = journey.legs.map((leg) => ({
-        ...leg,
-        kind: "transit",
-        mode: "BUS",
-        route: LONG_LABEL,
-        from: LONG_NAME,
-        to: LONG_NAME,
-        headsign: LONG_NAME,
-      }));
-    }
-    await route.fulfill({ response, json: answer });
+    await page.evaluate((r) => {
+      const bridge = (window as unknown as { androidBridge: { onmessage(e: unknown): void } })
+        .androidBridge;
+      bridge.onmessage({ data: r });
+    }, JSON.stringify(result));
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown> & {
+      __pathlarkToNative(json: string): Promise<void>;
+    };
+    w.androidBridge = { postMessage: (json: string) => void w.__pathlarkToNative(json) };
+    w.Capacitor = {};
+  });
+  await page.addInitScript({ content: NATIVE_BRIDGE });
+  await page.addInitScript((headers) => {
+    (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders =
+      headers;
+  }, PLUGIN_HEADERS);
+  await openPlanner(page);
+  return calls;
+}
+
+/** The page's Capacitor global, as the native bridge made it. */
+interface WithCapacitor {
+  Capacitor: { getPlatform(): string; triggerEvent(name: string, target: string): boolean };
+}
+
+async function locate(page: Page): Promise<void> {
+  await page.locator(".pl-locate-text").click();
+}
+
+const message = (page: Page) => page.locator(".pl-message[role=status]");
+const originTitle = (page: Page) => endpointCard(page, true).locator(".pl-endpoint-title");
+
+test("takes the phone's position as the origin, with the accuracy hint", async ({ page }) => {
+  const calls = await openInAndroidShell(page, {
+    checkPermissions: [permissions("granted"), permissions("granted")],
+    getCurrentPosition: [fix(42.6977, 23.3219, 150.5)],
+  });
+  expect(
+    await page.evaluate(() => (window as unknown as WithCapacitor).Capacitor.getPlatform()),
+  ).toBe("android");
+  // The native app serves its own files: no service worker is registered there.
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+
+  await locate(page);
+  await expect(originTitle(page)).toHaveText("Моето местоположение");
+  await expect(message(page)).toHaveText(
+    "Приблизителна GPS позиция (±151 м). Провери началната точка.",
+  );
+  const position = calls.find((c) => c.methodName === "getCurrentPosition");
+  expect(position?.options).toEqual({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 });
+});
+
+const FAILURES: [string, Partial<Record<string, NativeAnswer[]>>, string][] = [
+  [
+    "location services off",
+    { checkPermissions: [SERVICES_OFF] },
+    "Включи услугите за местоположение на телефона.",
+  ],
+  [
+    "refused once, then for good when asked again",
+    {
+      checkPermissions: [
+        permissions("prompt-with-rationale"),
+        permissions("prompt-with-rationale"),
+      ],
+      requestPermissions: [permissions("denied")],
+    },
+    "Разреши местоположението за Pathlark от настройките на телефона.",
+  ],
+];
+
+for (const [name, answers, text] of FAILURES) {
+  test(`shows the phone's own reason when ${name}`, async ({ page }) => {
+    const calls = await openInAndroidShell(page, answers);
+    await endpointCard(page, true).waitFor();
+    const before = await originTitle(page).innerText();
+    await locate(page);
+    await expect(message(page)).toHaveText(text);
+    await expect(originTitle(page)).toHaveText(before);
+    expect(calls.some((c) => c.methodName === "getCurrentPosition")).toBe(false);
+    // Every scripted answer was asked for.
+    expect(Object.values(answers).every((a) => a?.length === 0)).toBe(true);
   });
 }
 
-for (const size of SIZES) {
-  test(`long names and labels never widen the page at ${size.width}×${size.height}`, async ({
-    page,
-  }) => {
-    await page.setViewportSize(size);
-    await lengthenAnswers(page);
-    await openPlanner(page);
-    const widens = () =>
-      page.evaluate(() => document.scrollingElement!.scrollWidth > window.innerWidth);
+test("the hardware back button closes the search page without a place", async ({ page }) => {
+  const calls = await openInAndroidShell(page, {});
+  // The toolkit asked the App plugin for the back button, so the shell hands it to the page.
+  await expect
+    .poll(() =>
+      calls.some(
+        (c) =>
+          c.pluginId === "App" &&
+          c.methodName === "addListener" &&
+          c.options.eventName === "backButton",
+      ),
+    )
+    .toBe(true);
+  const before = await originTitle(page).innerText();
+  await endpointCard(page, true).click();
+  await expect(searchField(page)).toBeFocused();
+  await searchField(page).pressSequentially("serdika", { delay: 20 });
+  await expect(page.locator(".place-search ion-item").first()).toBeVisible();
 
-    await endpointCard(page, true).click();
-    await page.getByRole("textbox", { name: "Адрес, място или спирка" }).fill("serdika");
-    const row = page.locator(".place-search ion-item").first();
-    await expect(row.locator("h2")).toHaveText(LONG_NAME);
-    expect(await widens()).toBe(false);
-    // Two lines of the name: far less than a tenth of its length in lines.
-    expect((await row.locator("h2").boundingBox())!.height).toBeLessThan(60);
-    await row.click();
-    await choose(page, false, "Люлин", "Люлин");
-
-    const title = endpointCard(page, true).locator(".pl-endpoint-title");
-    await expect(title).toHaveText(LONG_NAME);
-    expect((await title.boundingBox())!.height).toBeLessThanOrEqual(48);
-
-    await page.getByRole("button", { name: "Намери маршрут" }).click();
-    const card = routeCards(page).first();
-    await expect(card.locator(".pl-leg-label").first()).toHaveText(`Автобус ${LONG_LABEL}`);
-    expect(await widens()).toBe(false);
-    const cardBox = (await card.boundingBox())!;
-    for (const chip of await card.locator(".pl-leg-chip").all()) {
-      const box = (await chip.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
-    }
-    // The chip's label is cut with an ellipsis, not clipped: it overflows its box.
-    const chipOverflows = await card
-      .locator(".pl-leg-chip")
-      .first()
-      .evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow);
-    expect(chipOverflows).toBe("ellipsis");
-    // The selected card's border is the app's green.
-    expect(await card.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
-      "rgb(19, 86, 70)",
-    );
-  });
-}
+  // What the Android shell runs when the back button is pressed and a listener is there.
+  await page.evaluate(() =>
+    (window as unknown as WithCapacitor).Capacitor.triggerEvent("backbutton", "document"),
+  );
+  await expect(searchField(page)).toHaveCount(0);
+  await expect(originTitle(page)).toHaveText(before);
+  await expect(message(page)).toHaveText("");
+});

@@ -11,6 +11,7 @@ import "@fontsource-variable/roboto";
 import "./theme.vars.css";
 import "./theme.css";
 
+import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 
@@ -32,3 +33,4 @@ function main(): void {
 
 registerPlugins();
 main();
+registerOfflineShell();

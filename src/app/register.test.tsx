@@ -6,7 +6,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
-import { registerPlugins } from "./register";
+import { PhoneLocation } from "./phoneLocation";
+import { platformPlugins, registerPlugins } from "./register";
 
 vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 // The map needs WebGL; this start-up check does not.
@@ -60,5 +61,13 @@ describe("plug-in registration", () => {
     registerPlugins();
     expect(deviceLocation()).toBeInstanceOf(BrowserLocation);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, PhoneLocation],
+    [false, BrowserLocation],
+  ])("inside the native app (%s) registers %o", (native, implementation) => {
+    registerPlugins(platformPlugins(native));
+    expect(deviceLocation()).toBeInstanceOf(implementation);
   });
 });

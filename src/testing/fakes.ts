@@ -276,6 +276,16 @@ export class FakeMap implements MapController {
     return this.record({ op: "animateCamera", update });
   }
 
+  /** `ops.length` at each commit: what had been staged when it was shown. */
+  readonly commits: number[] = [];
+  /** When set, decides when each commit completes. */
+  commitGate: (() => Promise<void>) | undefined = undefined;
+
+  async commit(): Promise<void> {
+    this.commits.push(this.ops.length);
+    if (this.commitGate !== undefined) await this.commitGate();
+  }
+
   names(): string[] {
     return this.ops.map((o) => o.op);
   }
