@@ -112,7 +112,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 
-  // Stable, so the map view never sees new callbacks and is never recreated.
+  // Stable for one state: a redraw never hands the map view new callbacks (it is keyed by the state).
   const mapEvents = useMemo(
     () => ({
       created: (controller: MapController) => state.onMapCreated(controller),
