@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import type { PathlarkApi, Place } from "../api";
+import type { JourneyService, Place } from "../api";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { PlaceSearch } from "../search/PlaceSearch";
 import "./ScreenStack.css";
@@ -21,7 +21,7 @@ const POP_WAIT_MS = 1000;
 
 interface OpenPage {
   key: number;
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   resolve: (place: Place | undefined) => void;
   leaving: boolean;

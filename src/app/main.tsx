@@ -1,4 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import "@ionic/react/css/core.css";
@@ -15,7 +16,11 @@ import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 
 /** The one app element for the whole run. */
-const app = <PathlarkApp />;
+const app = (
+  <StrictMode>
+    <PathlarkApp />
+  </StrictMode>
+);
 
 /** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
 function main(): void {
@@ -23,7 +28,6 @@ function main(): void {
   document.title = "Pathlark";
   const root = document.getElementById("root");
   if (!root) return;
-  // Without StrictMode: its second run of effects would dispose the planner state in use.
   createRoot(root).render(app);
 }
 

@@ -215,7 +215,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(
       <Planner
-        createApi={() => new FakeApi().asApi()}
+        createApi={() => new FakeApi()}
         openPlaceSearch={new FakeScreens().openPlaceSearch}
         location={new FakeLocation()}
       />,
@@ -236,7 +236,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
   it("keeps the map for an error after the style was read, a missing tile", async () => {
     render(
       <Planner
-        createApi={() => new FakeApi().asApi()}
+        createApi={() => new FakeApi()}
         openPlaceSearch={new FakeScreens().openPlaceSearch}
         location={new FakeLocation()}
       />,
