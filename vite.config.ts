@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, mergeConfig } from "vite";
+import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { localService } from "./devservice/viteSetup.ts";
 
 export default defineConfig(async (env) =>
   mergeConfig(
     {
-      plugins: [react()],
+      plugins: [react(), mdOnlyStyles()],
       envPrefix: ["VITE_", "PATHLARK_"],
       // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it
       // late may hand out a stale dependency cache.

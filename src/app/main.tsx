@@ -1,15 +1,15 @@
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
 import "@fontsource-variable/roboto";
 // The generated colours; their selector outranks the toolkit's defaults in any load order.
 import "./theme.vars.css";
 import "./theme.css";
 
+import { setupIonic } from "../shared/ionic";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 
@@ -18,7 +18,7 @@ const app = <PathlarkApp />;
 
 /** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
 function main(): void {
-  setupIonicReact({ mode: "md" });
+  setupIonic();
   document.title = "Pathlark";
   const root = document.getElementById("root");
   if (!root) return;

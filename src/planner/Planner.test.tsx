@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -15,8 +15,6 @@ import {
   journey,
   place,
 } from "../testing/fakes";
-
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {
@@ -46,7 +44,7 @@ vi.mock("./MapView", () => ({
   },
 }));
 
-beforeAll(() => setupIonicReact({ mode: "md" }));
+beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   mapView.mounts = 0;

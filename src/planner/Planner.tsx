@@ -6,7 +6,7 @@ import {
   IonProgressBar,
   IonRippleEffect,
   IonToolbar,
-} from "@ionic/react";
+} from "../shared/ionic";
 import {
   Component,
   Suspense,
@@ -20,6 +20,7 @@ import {
 import { PathlarkApi } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
+import { useFirstIdle } from "../shared/idle";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import logoUrl from "../assets/Pathlark.png";
@@ -110,6 +111,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   // Disposed once, when the screen goes away; the app renders without StrictMode.
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion);
+  // The map starts once the first screen has painted and the main thread is idle.
+  const mapStarted = useFirstIdle();
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 
@@ -139,9 +142,11 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
       <main className="pl-body">
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
-            <Suspense fallback={null}>
-              <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
-            </Suspense>
+            {mapStarted && (
+              <Suspense fallback={null}>
+                <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
+              </Suspense>
+            )}
           </MapBoundary>
           {!mapReady && !mapFailed && (
             <IonProgressBar

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "../shared/ionic";
 import { displayTime, type Journey, type JsonValue, type Leg } from "../api";
 
 /** A member of a leg object as text; anything that is not a text reads as empty. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -9,10 +9,8 @@ import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND } from "./PlaceSearchState";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
-
 beforeAll(() => {
-  setupIonicReact({ mode: "md" });
+  setupIonic();
 });
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import {
   IonProgressBar,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
+} from "./ionic";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { PathlarkApi, Place } from "../api";
 import { Icon } from "../shared/Icon";
