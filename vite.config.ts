@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, mergeConfig } from "vite";
+import { firstScreen } from "./buildtools/firstScreen.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { localService } from "./devservice/viteSetup.ts";
 
 export default defineConfig(async (env) =>
   mergeConfig(
     {
-      plugins: [react(), mdOnlyStyles()],
+      plugins: [react(), mdOnlyStyles(), firstScreen()],
       envPrefix: ["VITE_", "PATHLARK_"],
       // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it
       // late may hand out a stale dependency cache.

@@ -60,7 +60,8 @@ export interface ScreenStackProps {
  * A two-level screen stack: the home screen stays mounted underneath, and one place search page
  * at a time slides in over it. The page owns one history entry, so the browser's back closes it.
  */
-export function ScreenStack({ children, win = window }: ScreenStackProps) {
+// `globalThis.window`: the build-time render of the first screen has no window, and needs none.
+export function ScreenStack({ children, win = globalThis.window }: ScreenStackProps) {
   const [page, setPage] = useState<OpenPage | undefined>(undefined);
   const current = useRef<OpenPage | undefined>(undefined);
   const nextKey = useRef(1);

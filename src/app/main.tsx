@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
 import "@ionic/core/css/core.css";
@@ -12,6 +13,7 @@ import "./theme.css";
 import { setupIonic } from "../shared/ionic";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
+import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
 const app = <PathlarkApp />;
@@ -22,8 +24,12 @@ function main(): void {
   document.title = "Pathlark";
   const root = document.getElementById("root");
   if (!root) return;
-  // Without StrictMode: its second run of effects would dispose the planner state in use.
-  createRoot(root).render(app);
+  // The page shows the first screen from its HTML until the live one replaces it in one step.
+  void takeOver(root, (container) => {
+    const live = createRoot(container);
+    // Without StrictMode: its second run of effects would dispose the planner state in use.
+    flushSync(() => live.render(app));
+  });
 }
 
 registerPlugins();

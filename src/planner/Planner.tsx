@@ -62,6 +62,7 @@ function Logo() {
       alt={APP_NAME}
       width={155}
       height={45}
+      fetchPriority="high"
       onError={() => setFailed(true)}
     />
   );
@@ -110,7 +111,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   });
   // Disposed once, when the screen goes away; the app renders without StrictMode.
   useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The third argument serves the build-time render of the first screen.
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // The map starts once the first screen has painted and the main thread is idle.
   const mapStarted = useFirstIdle();
   // Without a map no style will ever load, so its progress bar must not run on.
