@@ -7,7 +7,12 @@ import { localService } from "./devservice/viteSetup.ts";
 export default defineConfig(async (env) =>
   mergeConfig(
     {
-      plugins: [react(), mdOnlyStyles(), firstScreen()],
+      plugins: [
+        react(),
+        mdOnlyStyles(),
+        // Bulgarian text and Latin digits: the two subsets of the font the first screen uses.
+        firstScreen({ fonts: [/roboto-(cyrillic|latin)-wght-normal-[^/]+\.woff2$/] }),
+      ],
       envPrefix: ["VITE_", "PATHLARK_"],
       // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it
       // late may hand out a stale dependency cache.

@@ -1,6 +1,13 @@
 import { renderToString } from "@ionic/core/hydrate";
 import { describe, expect, it } from "vitest";
-import { inlineStylesheets, placeFirstScreen, renderToolkitElements } from "./firstScreen";
+import {
+  fontPreloads,
+  inlineStylesheets,
+  placeFirstScreen,
+  renameToolkitElements,
+  renderToolkitElements,
+  staticCopyRules,
+} from "./firstScreen";
 
 const sheets: Record<string, string> = {
   "/assets/index-a1.css": "body{margin:0}",
@@ -64,10 +71,11 @@ describe("renderToolkitElements", () => {
   it("draws the toolkit's elements in Material style, keeping what React wrote", async () => {
     const { head, body } = await renderToolkitElements(markup, renderToString);
     expect(head.startsWith('<link rel="preload" as="image" href="/logo.png"')).toBe(true);
-    expect(head).toMatch(/<style[^>]*>[^<]*ion-header/);
+    expect(head).toMatch(/<style[^>]*>[^<]*pl-static-header\{/);
     expect(body).not.toContain("<link");
     // The shadow DOM comes with the page, and the button's native control is disabled in it.
-    expect(body).toMatch(/<ion-button[^>]*>\s*<template shadowrootmode="open">/);
+    expect(body).toMatch(/<pl-static-button[^>]*>\s*<template shadowrootmode="open">/);
+    expect(body).not.toMatch(/<\/?ion-/);
     expect(body).toMatch(/<button[^>]*\bdisabled\b/);
     expect(body).toContain("button-md");
     expect(body).not.toMatch(/-ios\b/);
@@ -88,5 +96,60 @@ describe("renderToolkitElements", () => {
         Promise.resolve({ html: "<html><head></head><body></body></html>", diagnostics: [] }),
       ),
     ).rejects.toThrow(/lost the first screen/);
+  });
+});
+
+describe("the pre-rendered copy's own element names", () => {
+  it("renames the toolkit's tags and type selectors, and nothing that only looks like them", () => {
+    const html =
+      '<ion-item class="ion-focusable" data-x="ion-item"><template shadowrootmode="open">' +
+      "<style>:host{color:var(--ion-text-color)}::slotted(ion-label){a:b}.sc-ion-label-md-h{c:d}" +
+      "[ion-last-focus]{e:f}:host-context(ion-toolbar) .item-native{g:h}</style></template>" +
+      "<ion-label>Откъде?</ion-label></ion-item>";
+    expect(renameToolkitElements(html)).toBe(
+      '<pl-static-item class="ion-focusable" data-x="ion-item"><template shadowrootmode="open">' +
+        "<style>:host{color:var(--ion-text-color)}::slotted(pl-static-label){a:b}" +
+        ".sc-ion-label-md-h{c:d}[ion-last-focus]{e:f}:host-context(pl-static-toolbar) .item-native{g:h}" +
+        "</style></template><pl-static-label>Откъде?</pl-static-label></pl-static-item>",
+    );
+  });
+
+  it("copies just the app's rules that name a toolkit element, renamed, media queries kept", () => {
+    const css =
+      "ion-toolbar{--background:#01051a}.pl-endpoint ion-item svg[slot=start]{margin:0}" +
+      ".pl-title{display:flex}@media (min-width:600px){ion-button.button-solid{--x:1}.y{z:1}}" +
+      "@font-face{font-family:R;src:url(/a.woff2)}@keyframes k{to{opacity:1}}.ion-page{left:0}" +
+      '.q::after{content:"}ion-x{"}/* ion-y{} */';
+    const copy = staticCopyRules(css);
+    expect(copy).toContain("pl-static-toolbar{--background:#01051a}");
+    expect(copy).toContain(".pl-endpoint pl-static-item svg[slot=start]{margin:0}");
+    expect(copy).toContain("@media (min-width:600px){pl-static-button.button-solid{--x:1}}");
+    for (const left of [
+      "pl-title",
+      ".y",
+      "font-face",
+      "keyframes",
+      "ion-page",
+      "ion-toolbar",
+      ".q",
+    ]) {
+      expect(copy).not.toContain(left);
+    }
+  });
+});
+
+describe("fontPreloads", () => {
+  it("preloads only the named font files, from the app's base", () => {
+    const files = [
+      "assets/roboto-cyrillic-wght-normal-a1.woff2",
+      "assets/roboto-cyrillic-ext-wght-normal-b2.woff2",
+      "assets/roboto-latin-wght-normal-c3.woff2",
+      "assets/index-d4.js",
+    ];
+    expect(fontPreloads(files, [/roboto-(cyrillic|latin)-wght-normal-[^/]+\.woff2$/], "/")).toBe(
+      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-cyrillic-wght-normal-a1.woff2">' +
+        '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-latin-wght-normal-c3.woff2">',
+    );
+    expect(fontPreloads(files, [], "/")).toBe("");
   });
 });

@@ -17,6 +17,78 @@ export interface ToolkitRender {
 type RenderToolkit = (doc: string, options: Record<string, unknown>) => Promise<ToolkitRender>;
 
 /**
+ * The pre-rendered copy's toolkit elements get names of their own. Were they the toolkit's
+ * names, defining the elements on the client would upgrade the copy too: each element would
+ * render its shadow DOM again (doubled for a frame) and repeat the work the live screen does.
+ * Elements of these names are never defined, so the copy stays as the HTML drew it.
+ */
+export const STATIC_PREFIX = "pl-static-";
+
+/** A toolkit element's name as a CSS type selector: not a class, id, attribute or variable. */
+const TOOLKIT_TYPE_IN_CSS = /(?<![\w.#[-])ion-(?=[a-z])/g;
+
+/** Renames the toolkit's elements in `html`, in its tags and in its own style elements. */
+export function renameToolkitElements(html: string): string {
+  return html
+    .replace(/<(\/?)ion-(?=[a-z])/g, `<$1${STATIC_PREFIX}`)
+    .replace(
+      /(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g,
+      (_, open: string, css: string, close: string) =>
+        open + css.replace(TOOLKIT_TYPE_IN_CSS, STATIC_PREFIX) + close,
+    );
+}
+
+/** The end of the block that opens at `open` (a "{"), skipping strings and comments. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < css.length; i++) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      for (i++; i < css.length && css[i] !== c; i++) if (css[i] === "\\") i++;
+    } else if (c === "/" && css[i + 1] === "*") {
+      i = css.indexOf("*/", i + 2);
+      if (i < 0) return css.length;
+      i++;
+    } else if (c === "{") depth++;
+    else if (c === "}" && --depth === 0) return i;
+  }
+  return css.length;
+}
+
+/**
+ * The rules of the app's style sheet that name a toolkit element, renamed for the pre-rendered
+ * copy, inside the same media and support conditions; the sheet itself stays as it is for the
+ * live screen. Font faces, keyframes and every other rule apply to both already.
+ */
+export function staticCopyRules(sheet: string): string {
+  const css = sheet.replace(/\/\*[\s\S]*?\*\//g, "");
+  let out = "";
+  let at = 0;
+  while (at < css.length) {
+    const open = css.indexOf("{", at);
+    const semicolon = css.indexOf(";", at);
+    if (open < 0) break;
+    if (semicolon >= 0 && semicolon < open) {
+      // A statement such as @charset or @import: nothing to copy.
+      at = semicolon + 1;
+      continue;
+    }
+    const close = blockEnd(css, open);
+    const prelude = css.slice(at, open).trim();
+    const block = css.slice(open + 1, close);
+    if (/^@(media|supports|container)\b/i.test(prelude)) {
+      const inner = staticCopyRules(block);
+      if (inner !== "") out += `${prelude}{${inner}}`;
+    } else if (!prelude.startsWith("@")) {
+      const renamed = prelude.replace(TOOLKIT_TYPE_IN_CSS, STATIC_PREFIX);
+      if (renamed !== prelude) out += `${renamed}{${block}}`;
+    }
+    at = close + 1;
+  }
+  return out;
+}
+
+/**
  * Replaces each `<link rel="stylesheet" href>` whose sheet `read` knows with that sheet inline,
  * so no style sheet blocks the first paint. Links to other sheets stay as they are.
  */
@@ -84,7 +156,10 @@ export async function renderToolkitElements(
   const styles = head.match(/<style\b[^>]*>[\s\S]*?<\/style>/g) ?? [];
   const body = /<div id="?pl-first"?>([\s\S]*)<\/div><\/body>/.exec(html)?.[1];
   if (body === undefined) throw new Error("The toolkit's render lost the first screen");
-  return { head: preloads + styles.join(""), body };
+  return {
+    head: preloads + renameToolkitElements(styles.join("")),
+    body: renameToolkitElements(body),
+  };
 }
 
 /** Builds the server entry with the app's own settings and returns its first screen's markup. */
@@ -111,8 +186,27 @@ async function renderApp(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/** Preload links for the built files whose names match one of `fonts`, in `base`. */
+export function fontPreloads(files: readonly string[], fonts: readonly RegExp[], base: string) {
+  return files
+    .filter((file) => fonts.some((f) => f.test(file)))
+    .map(
+      (file) =>
+        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`,
+    )
+    .join("");
+}
+
+export interface FirstScreenOptions {
+  /**
+   * The font files the first screen's text is set in. They are fetched with the page, so the
+   * text is not laid out again (and moved) when they arrive late.
+   */
+  fonts?: readonly RegExp[];
+}
+
 /** The build step: the first screen in index.html, and the entry's style sheet inline. */
-export function firstScreen(): Plugin {
+export function firstScreen({ fonts = [] }: FirstScreenOptions = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: "pathlark-first-screen",
@@ -129,13 +223,16 @@ export function firstScreen(): Plugin {
           renderToString: RenderToolkit;
         };
         const { head, body } = await renderToolkitElements(await renderApp(config), renderToString);
-        const withScreen = placeFirstScreen(html, head, body);
+        const preloads = fontPreloads(Object.keys(bundle), fonts, config.base);
+        const withScreen = placeFirstScreen(html, head + preloads, body);
         return inlineStylesheets(withScreen, (href) => {
           const asset = bundle[href.replace(config.base, "")];
           if (asset?.type !== "asset") return undefined;
-          return typeof asset.source === "string"
-            ? asset.source
-            : new TextDecoder().decode(asset.source);
+          const css =
+            typeof asset.source === "string"
+              ? asset.source
+              : new TextDecoder().decode(asset.source);
+          return css + staticCopyRules(css);
         });
       },
     },

@@ -17,11 +17,11 @@ async function withScriptHeld(page: Page): Promise<() => void> {
   return release;
 }
 
-/** The live app has replaced the pre-rendered screen: one app element is left, and it is live. */
+/** The live app has replaced the pre-rendered screen, whose toolkit elements have names of their own. */
 async function takenOver(page: Page): Promise<void> {
-  await expect(page.locator("ion-app")).toHaveCount(1);
+  await expect(page.locator("pl-static-app")).toHaveCount(0);
   await expect(page.locator("#root")).not.toHaveAttribute("style", /./);
-  await expect(page.locator("#root ion-app")).toHaveCount(1);
+  await expect(page.locator("#root > ion-app")).toHaveCount(1);
 }
 
 /** What the first screen says and offers, as the accessibility tree has it. */
@@ -75,9 +75,11 @@ test("the HTML alone paints the first screen, with no blocking style sheet", asy
   await expect(modes.first()).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
   // The toolkit's elements are drawn, not bare: the plan button has its filled look already.
-  await expect(page.locator("ion-button.pl-plan")).toHaveCSS("height", "48px");
+  await expect(page.locator(".pl-plan")).toHaveCSS("height", "48px");
+  await expect(page.locator("ion-app")).toHaveCount(0);
   // No script has run: the map has not started and the toolkit has set nothing up.
   await expect(page.locator(".pl-map canvas")).toHaveCount(0);
+  await expect(page.locator("pl-static-app")).toHaveCount(1);
   expect(await page.evaluate(() => document.documentElement.classList.contains("ion-ce"))).toBe(
     false,
   );
@@ -118,7 +120,7 @@ test("the pre-rendered and the live first screen have the same texts, names and 
 
   // Pixel for pixel the same, with the moving progress bar masked.
   const shot = (p: Page) =>
-    p.screenshot({ animations: "disabled", mask: [p.locator("ion-progress-bar")] });
+    p.screenshot({ animations: "disabled", mask: [p.locator(".pl-map-progress")] });
   await page.evaluate(() => document.fonts.ready);
   await prerendered.waitForLoadState("load");
   expect((await shot(page)).equals(await shot(prerendered))).toBe(true);
@@ -127,11 +129,14 @@ test("the pre-rendered and the live first screen have the same texts, names and 
 
 test("the take-over shifts nothing and never shows a bare toolkit element", async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { shift: number; bare: string[] };
-    w.shift = 0;
+    const w = window as unknown as { shifts: string[]; bare: string[] };
+    w.shifts = [];
     w.bare = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.shift += (e as unknown as { value: number }).value;
+      for (const e of list.getEntries()) {
+        const shift = e as unknown as { value: number; sources: { currentRect: DOMRect }[] };
+        w.shifts.push(`${shift.value} at ${JSON.stringify(shift.sources[0]?.currentRect)}`);
+      }
     }).observe({ type: "layout-shift", buffered: true });
     // In every frame: each shown toolkit element of the screen already has its shadow DOM.
     const check = () => {
@@ -149,9 +154,9 @@ test("the take-over shifts nothing and never shows a bare toolkit element", asyn
   await takenOver(page);
   await expect(page.locator(".pl-map canvas")).toBeVisible();
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { shift: number; bare: string[] };
-    return { shift: w.shift, bare: w.bare };
+    const w = window as unknown as { shifts: string[]; bare: string[] };
+    return { shifts: w.shifts, bare: w.bare };
   });
   expect(seen.bare).toEqual([]);
-  expect(seen.shift).toBe(0);
+  expect(seen.shifts).toEqual([]);
 });

@@ -30,13 +30,19 @@ export async function takeOver(
     return;
   }
   const doc = prerendered.ownerDocument;
+  const win = doc.defaultView;
+  // The HTML's screen is presented before the live one is built: a script that is already at
+  // hand would otherwise run first and hold back the first paint for as long as the build takes.
+  await new Promise<void>((resolve) => {
+    if (!win) return resolve();
+    win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+  });
   const live = doc.createElement("div");
   // Laid out like the page it replaces, but neither seen, heard nor reachable until the swap.
   live.style.visibility = "hidden";
   live.inert = true;
   prerendered.before(live);
   start(live);
-  const win = doc.defaultView;
   await Promise.race([
     whenToolkitRendered(live),
     new Promise((resolve) => win?.setTimeout(resolve, limitMs)),
