@@ -43,7 +43,11 @@ describe("takeOver", () => {
 
   it("builds the live screen unseen beside the pre-rendered one and swaps in one step once drawn", async () => {
     const root = page("<p>от HTML</p>");
-    const done = takeOver(root, startLive);
+    const start = vi.fn(startLive);
+    const done = takeOver(root, start);
+    // The HTML's screen gets its first frame before the live one is built.
+    expect(start).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     const [live, old] = [...document.body.children] as HTMLElement[];
     expect(old).toBe(root);
     expect(live!.style.visibility).toBe("hidden");
@@ -64,10 +68,14 @@ describe("takeOver", () => {
   it("gives way after its limit even when an element never reports its render", async () => {
     vi.useFakeTimers();
     const root = page("<p>от HTML</p>");
-    const done = takeOver(root, startLive, 3000);
-    await vi.advanceTimersByTimeAsync(2999);
+    const start = vi.fn(startLive);
+    const done = takeOver(root, start, 3000);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(start).toHaveBeenCalledTimes(1);
+    // The limit counts from the build, one frame in.
+    await vi.advanceTimersByTimeAsync(2970);
     expect(document.getElementById("root")).toBe(root);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(40);
     await done;
     expect(document.getElementById("root")!.textContent).toBe("живо");
     expect(root.isConnected).toBe(false);
