@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
+import { PREVIEW_DIR, PREVIEW_PORT, PREVIEW_URL } from "./e2e/preview";
 
 // A port of its own (E2E_PORT, default 5180), so a running `npm start` on 5173 never answers for
 // the tests; the server is always started here, never borrowed from whatever listens there.
@@ -7,21 +8,6 @@ const PORT = Number(process.env.E2E_PORT ?? 5180);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`E2E_PORT: ${PORT}`);
 // The app's service origin is localhost (the dev server builds it so); the page must share it.
 const BASE_URL = `https://localhost:${PORT}`;
-// The production build, with its pre-rendered first screen, is served by `vite preview` on a port
-// of its own (E2E_PREVIEW_PORT, default E2E_PORT + 100); the build bakes that origin in.
-const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? PORT + 100);
-if (
-  !Number.isInteger(PREVIEW_PORT) ||
-  PREVIEW_PORT < 1 ||
-  PREVIEW_PORT > 65535 ||
-  PREVIEW_PORT === PORT
-) {
-  throw new Error(`E2E_PREVIEW_PORT: ${PREVIEW_PORT}`);
-}
-const PREVIEW_URL = `https://localhost:${PREVIEW_PORT}`;
-const PREVIEW_DIR = `node_modules/.pathlark-e2e/${PREVIEW_PORT}`;
-/** The tests that need the production build. */
-const BUILT_ONLY = /\.built\.spec\.ts$/;
 
 const chromium = findChromium();
 if (!chromium) throw new Error(missingChromiumMessage());
@@ -60,10 +46,6 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    { name: "dev", testIgnore: BUILT_ONLY },
-    { name: "built", testMatch: BUILT_ONLY, use: { baseURL: PREVIEW_URL } },
-  ],
   webServer: [
     {
       // --bypass-lock: Vite refuses a second dev server of one project, and a developer's own
@@ -77,10 +59,11 @@ export default defineConfig({
       stdout: "ignore",
       stderr: "pipe",
     },
+    // The production build, as a phone installs it, with the service on its own origin.
     {
       command:
-        `npx vite build --outDir ${PREVIEW_DIR} --emptyOutDir --logLevel warn && ` +
-        `npx vite preview --outDir ${PREVIEW_DIR} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+        `npx vite build --outDir ${PREVIEW_DIR} --emptyOutDir --logLevel error && ` +
+        `npx vite preview --outDir ${PREVIEW_DIR} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
       env: {
         PORT: String(PREVIEW_PORT),
         PATHLARK_ORIGIN: PREVIEW_URL,

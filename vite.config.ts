@@ -2,7 +2,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, mergeConfig } from "vite";
 import { firstScreen } from "./buildtools/firstScreen.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
+import { VitePWA } from "vite-plugin-pwa";
 import { localService } from "./devservice/viteSetup.ts";
+import { noDanglingSourceMaps } from "./scripts/sourceMaps.ts";
 
 export default defineConfig(async (env) =>
   mergeConfig(
@@ -10,6 +12,8 @@ export default defineConfig(async (env) =>
       plugins: [
         react(),
         mdOnlyStyles(),
+        noDanglingSourceMaps(),
+        installableApp(),
         // Bulgarian text and Latin digits: the two subsets of the font the first screen uses.
         firstScreen({ fonts: [/roboto-(cyrillic|latin)-wght-normal-[^/]+\.woff2$/] }),
       ],
@@ -37,3 +41,58 @@ export default defineConfig(async (env) =>
     await localService(env),
   ),
 );
+
+/** The app bar's navy and the page surface, as in src/app/theme.ts. */
+const APP_BAR = "#01051a";
+const SURFACE = "#f8f5eb";
+
+/**
+ * The web app manifest, the icons drawn from one square mark, and a service worker that precaches
+ * the built shell (the map chunk and its worker included) so the installed app opens offline.
+ */
+function installableApp() {
+  return VitePWA({
+    // Registered by the app itself (src/app/offlineShell.ts), never inside the native app.
+    injectRegister: false,
+    pwaAssets: {
+      image: "public/pathlark-mark.svg",
+      preset: {
+        // The mark is square, on its own background, and keeps inside the maskable safe zone.
+        transparent: { sizes: [64, 192, 512], favicons: [[48, "favicon.ico"]], padding: 0 },
+        maskable: { sizes: [512], padding: 0, resizeOptions: { background: APP_BAR } },
+        apple: { sizes: [180], padding: 0, resizeOptions: { background: APP_BAR } },
+      },
+      // The links are written in index.html itself.
+      includeHtmlHeadLinks: false,
+      injectThemeColor: false,
+    },
+    manifest: {
+      name: "Pathlark",
+      short_name: "Pathlark",
+      description:
+        "Планирай пътувания из България: от адрес, място или спирка до целта, с градски транспорт, кола, пеша или колело.",
+      lang: "bg",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: APP_BAR,
+      background_color: SURFACE,
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,ico}"],
+      // The map library and its worker are far above the default limit of 2 MiB together.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: "index.html",
+      // Service requests are never answered by the worker: no runtime caching at all, and no
+      // page in place of a navigation to the service's paths.
+      navigateFallbackDenylist: [/^\/api\//],
+      runtimeCaching: [],
+      // A new version waits for the next start: no prompt, and no switch under a running page.
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}

@@ -15,6 +15,8 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    // A test that checks nothing passes whatever the code does.
+    expect: { requireAssertions: true },
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

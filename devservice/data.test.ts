@@ -146,6 +146,7 @@ describe("lines", () => {
       const [min, max] = line.vehicle === "SUBWAY" ? [400, 2600] : [300, 8000];
       for (let i = 1; i < line.stops.length; i++) {
         const [a, b] = [line.stops[i - 1], line.stops[i]];
+        if (!a || !b) throw new Error(`${line.route} has no stop ${i}`);
         const d = haversineDistance(a.lat, a.lon, b.lat, b.lon);
         expect(d, `${line.route} ${a.name} - ${b.name}`).toBeGreaterThan(min);
         expect(d, `${line.route} ${a.name} - ${b.name}`).toBeLessThan(max);

@@ -34,10 +34,51 @@ export interface Line {
   readonly stops: readonly Stop[];
   /** What the vehicle shows: going towards the first stop, going towards the last stop. */
   readonly headsigns: readonly [string, string];
-  readonly headwayMinutes: number;
+  readonly service: LineService;
   /** Average speed between stops, dwell times included. */
   readonly speedKmh: number;
 }
+
+/**
+ * When a line runs, in minutes after Sofia's midnight: from its first to its last departure at a
+ * headway that follows the time of day (`base` in the daytime), or at set times from each end.
+ */
+export type LineService =
+  | {
+      readonly kind: "headway";
+      readonly first: number;
+      readonly last: number;
+      readonly baseMinutes: number;
+    }
+  | {
+      readonly kind: "times";
+      readonly fromFirstStop: readonly number[];
+      readonly fromLastStop: readonly number[];
+    };
+
+/** "06:10" as minutes after midnight. */
+function hm(text: string): number {
+  const [h, m] = text.split(":").map(Number);
+  return (h ?? NaN) * 60 + (m ?? NaN);
+}
+
+const metroService = (baseMinutes: number): LineService => ({
+  kind: "headway",
+  first: hm("05:00"),
+  last: hm("23:30"),
+  baseMinutes,
+});
+const surfaceService = (baseMinutes: number): LineService => ({
+  kind: "headway",
+  first: hm("05:10"),
+  last: hm("23:00"),
+  baseMinutes,
+});
+const trainTimes = (fromFirstStop: string, fromLastStop: string): LineService => ({
+  kind: "times",
+  fromFirstStop: fromFirstStop.split(" ").map(hm),
+  fromLastStop: fromLastStop.split(" ").map(hm),
+});
 
 /** A place object as the place search sends it. */
 export type ServicePlace = {
@@ -81,13 +122,22 @@ function station(name: string, lat: number, lon: number, description?: string): 
 function line(
   route: string,
   vehicle: Vehicle,
-  stops: Stop[],
-  headwayMinutes: number,
+  stops: readonly Stop[],
+  service: LineService,
   speedKmh: number,
   headsigns?: [string, string],
 ): Line {
-  const ends: [string, string] = [stops[0].name, stops[stops.length - 1].name];
-  return { route, vehicle, stops, headsigns: headsigns ?? ends, headwayMinutes, speedKmh };
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last || first === last) throw new Error(`line ${route} needs two stops or more`);
+  return {
+    route,
+    vehicle,
+    stops,
+    headsigns: headsigns ?? [first.name, last.name],
+    service,
+    speedKmh,
+  };
 }
 
 // Metro. M1 and M4 share the stretch from Сливница to Младост 1; M4 also runs on to Обеля,
@@ -122,7 +172,6 @@ const m4Branch = [
 ];
 const obelya = metro("Обеля", "m2", 42.7356, 23.2774);
 const m2 = [
-  obelya,
   metro("Ломско шосе", "m2", 42.7355, 23.289),
   metro("Бели Дунав", "m2", 42.7335, 23.2995),
   metro("Надежда", "m2", 42.73, 23.3075),
@@ -208,23 +257,49 @@ const sCoachStation = surface("Централна автогара София", 
 });
 
 export const LINES: readonly Line[] = [
-  line("M1", "SUBWAY", [...m1Shared, ...m1Branch], 6, 38),
-  line("M2", "SUBWAY", m2, 6, 38),
-  line("M3", "SUBWAY", m3, 6, 36),
-  line("M4", "SUBWAY", [obelya, ...m1Shared, ...m4Branch], 6, 38),
-  line("10", "TRAM", [sCentral, sLavov, sCourt, sSlaveykov, sHladilnika], 10, 16),
+  line("M1", "SUBWAY", [...m1Shared, ...m1Branch], metroService(7), 38),
+  line("M2", "SUBWAY", [obelya, ...m2], metroService(6), 38),
+  line("M3", "SUBWAY", m3, metroService(6), 36),
+  line("M4", "SUBWAY", [obelya, ...m1Shared, ...m4Branch], metroService(7), 38),
+  line("10", "TRAM", [sCentral, sLavov, sCourt, sSlaveykov, sHladilnika], surfaceService(10), 16),
   line(
     "5",
     "TRAM",
     [sCourt, sMakedonia, sRuskiPametnik, sKrasnoSelo, sBakston, sKnyazhevo],
-    10,
+    surfaceService(10),
     17,
   ),
-  line("9", "TROLLEYBUS", [sHladilnika, sNdk, sEvtimiy, sOrlov], 12, 16),
-  line("84", "BUS", [sUniversity, sOrlov, sPliska, sDruzhba, sTerminal2, sTerminal1], 12, 22),
-  line("280", "BUS", [sUniversity, sOrlov, sInterpred, sStudentski], 8, 18),
-  line("ПВ", "RAIL", [central, poduyane, iskar, kazichene], 60, 50, ["София", "Пловдив"]),
-  line("ПВ", "RAIL", [central, zaharna, gornaBanya, vladaya], 60, 45, ["София", "Перник"]),
+  line("9", "TROLLEYBUS", [sHladilnika, sNdk, sEvtimiy, sOrlov], surfaceService(12), 16),
+  line(
+    "84",
+    "BUS",
+    [sUniversity, sOrlov, sPliska, sDruzhba, sTerminal2, sTerminal1],
+    surfaceService(12),
+    22,
+  ),
+  line("280", "BUS", [sUniversity, sOrlov, sInterpred, sStudentski], surfaceService(8), 18),
+  line(
+    "ПВ",
+    "RAIL",
+    [central, poduyane, iskar, kazichene],
+    trainTimes(
+      "06:10 07:45 10:20 13:35 16:05 17:40 19:55",
+      "05:40 07:15 09:05 12:30 15:20 17:55 20:30",
+    ),
+    50,
+    ["София", "Пловдив"],
+  ),
+  line(
+    "ПВ",
+    "RAIL",
+    [central, zaharna, gornaBanya, vladaya],
+    trainTimes(
+      "06:30 08:15 11:45 14:20 17:10 18:45 21:05",
+      "06:05 07:30 09:40 13:15 16:30 18:20 20:40",
+    ),
+    45,
+    ["София", "Перник"],
+  ),
 ];
 
 const STOPS_WITHOUT_RIDES: readonly Stop[] = [sCoachStation];
@@ -311,13 +386,14 @@ function stopContext(stop: Stop): JsonMap {
     }
     addOnce(service.lines, ln.route);
     const last = ln.stops.length - 1;
-    if (at > 0) {
+    const [previous, next] = [ln.stops[at - 1], ln.stops[at + 1]];
+    if (previous) {
       addOnce(service.directions, ln.headsigns[0]);
-      addOnce(service.nextStops, ln.stops[at - 1].name);
+      addOnce(service.nextStops, previous.name);
     }
-    if (at < last) {
+    if (next) {
       addOnce(service.directions, ln.headsigns[1]);
-      addOnce(service.nextStops, ln.stops[at + 1].name);
+      addOnce(service.nextStops, next.name);
     }
     if (at !== 0 && at !== last) service.terminalOnly = false;
   }

@@ -43,14 +43,16 @@ describe("searchPlaces", () => {
   });
 
   it("stops at the limit, keeping the best ranked", () => {
+    const [sample] = PLACES;
+    if (!sample) throw new Error("no places");
     const many = Array.from({ length: 50 }, (_, i) => ({
-      ...PLACES[0],
+      ...sample,
       id: `x-${i}`,
       name: `Спирка ${i}`,
     }));
-    const best = { ...PLACES[0], id: "x-best", name: "Каменица" };
+    const best = { ...sample, id: "x-best", name: "Каменица" };
     const found = searchPlaces("ka", [...many, best]);
     expect(found).toHaveLength(SEARCH_LIMIT);
-    expect(found[0].id).toBe("x-best");
+    expect(found[0]?.id).toBe("x-best");
   });
 });

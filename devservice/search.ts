@@ -19,7 +19,7 @@ export function searchPlaces(
     const name = normalize(place.name);
     const at = findMatch(query, name);
     if (at < 0) continue;
-    const rank = at === 0 ? 0 : /[\s(–-]/.test(name[at - 1]) ? 1 : 2;
+    const rank = at === 0 ? 0 : /[\s(–-]/.test(name[at - 1] ?? "") ? 1 : 2;
     hits.push({ place, rank });
   }
   hits.sort((a, b) => a.rank - b.rank);

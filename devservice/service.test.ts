@@ -1,9 +1,9 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Journey, PathlarkApi, Place, PlException } from "../src/api";
 import { MODE_KEYS } from "./route.ts";
-import { createDevservice } from "./service.ts";
+import { createDevservice, decimalNumber } from "./service.ts";
 
 const NOW = new Date("2025-01-15T08:03:20Z");
 let server: Server;
@@ -11,13 +11,13 @@ let base = "";
 
 beforeAll(async () => {
   const service = createDevservice({ now: () => NOW });
-  server = createServer((req, res) =>
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
     service(req, res, () => {
       // What the next middleware (Vite) would do with a path that is not the service's.
       res.statusCode = 418;
       res.end("next");
-    }),
-  );
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -32,7 +32,13 @@ const get = (path: string, init?: RequestInit) => fetch(base + path, init);
 /** The app's own client against this server; only the scheme differs, as the test serves plain HTTP. */
 const api = () =>
   new PathlarkApi("https://127.0.0.1", (input, init) =>
-    fetch(String(input).replace(/^https:\/\/127\.0\.0\.1/, base), init),
+    fetch(
+      (input instanceof Request ? input.url : String(input)).replace(
+        /^https:\/\/127\.0\.0\.1/,
+        base,
+      ),
+      init,
+    ),
   );
 
 describe("service over HTTP", () => {
@@ -106,6 +112,18 @@ describe("service over HTTP", () => {
     expect(res.status).toBe(404);
   });
 
+  it("reads latitudes of ten thousand digits, valid or not", async () => {
+    const lat = `42.69${"0".repeat(10_000)}1`;
+    const res = await get(`/api/route?mode=walk&from_lat=${lat}&from_lon=23.3219&to=place-ndk`);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { journeys: unknown[] };
+    expect(body.journeys).toHaveLength(1);
+    const bad = await get(
+      `/api/route?mode=walk&from_lat=${"4".repeat(10_000)}x&from_lon=23.3219&to=place-ndk`,
+    );
+    expect(bad.status).toBe(400);
+  });
+
   it("reads coordinates in every form the app writes them", async () => {
     const res = await get(
       "/api/route?mode=car&lang=bg&alternatives=1&from_lat=42.0&from_lon=23.0&to_lat=4.2e1&to_lon=23.3219",
@@ -141,30 +159,83 @@ describe("the app's client against the service", () => {
     return found;
   };
 
-  it.each([...MODE_KEYS])("plans %s between a stop and an address", async (mode) => {
+  it.each(MODE_KEYS.filter((m) => m !== "rail"))(
+    "plans %s between a stop and an address",
+    async (mode) => {
+      const from = await place("serdika", "metro-serdika-m1");
+      const to = await place("balgaria 1", "address-pl-balgaria-1");
+      const journeys = await api().route(from, to, mode);
+      expect(journeys.length).toBeGreaterThan(0);
+      for (const j of journeys) {
+        expect(j).toBeInstanceOf(Journey);
+        expect(j.minutes).toBeGreaterThan(0);
+        expect(j.arrival).toMatch(/^\d\d:\d\d$/);
+        for (const leg of j.legs) expect(leg.geometry.length).toBeGreaterThanOrEqual(2);
+      }
+    },
+  );
+
+  // пл. България 1 is more than 2 km from every railway station, and no line leads there from one.
+  it("plans no rail journey between a stop and an address far from the railway", async () => {
     const from = await place("serdika", "metro-serdika-m1");
     const to = await place("balgaria 1", "address-pl-balgaria-1");
-    const journeys = await api().route(from, to, mode);
-    if (mode === "rail") return;
-    expect(journeys.length).toBeGreaterThan(0);
-    for (const j of journeys) {
-      expect(j).toBeInstanceOf(Journey);
-      expect(j.minutes).toBeGreaterThan(0);
-      expect(j.arrival).toMatch(/^\d\d:\d\d$/);
-      for (const leg of j.legs) expect(leg.geometry.length).toBeGreaterThanOrEqual(2);
-    }
+    await expect(api().route(from, to, "rail")).resolves.toEqual([]);
+  });
+
+  it("plans НДК to the airport's metro station with a change from M2 to M4 at Сердика", async () => {
+    const from = await place("ndk", "place-ndk");
+    const to = await place("letishte", "metro-letishte-sofia-m4");
+    const [best] = await api().route(from, to, "transit");
+    expect(best?.legs.map((l) => [l.label, l.raw.from, l.raw.to])).toEqual([
+      ["Пеша", "НДК", "НДК"],
+      ["Метро M2", "НДК", "Сердика"],
+      ["Метро M4", "Сердика", "Летище София"],
+    ]);
   });
 
   it("plans a train from the central station, named by id with the national scope", async () => {
     const from = await place("tsentralna gara sofia", "rail-tsentralna-gara-sofia");
     const to = await place("iskar", "rail-gara-iskar");
-    const [journey] = await api().route(from, to, "rail");
-    expect(journey.legs.map((l) => l.label)).toEqual(["Влак ПВ"]);
+    const journeys = await api().route(from, to, "rail");
+    expect(journeys.map((j) => j.legs.map((l) => l.label))).toEqual([["Влак ПВ"]]);
   });
 
   it("gives an empty list for rail between НДК and Южен парк", async () => {
     const from = await place("ndk", "place-ndk");
     const to = await place("yuzhen park", "place-yuzhen-park");
     await expect(api().route(from, to, "rail")).resolves.toEqual([]);
+  });
+});
+
+describe("decimalNumber", () => {
+  it.each([
+    ["42.0", 42],
+    ["4.2e1", 42],
+    ["-23.5", -23.5],
+    ["+.5", 0.5],
+    ["7.", 7],
+    ["1E-7", 1e-7],
+    ["", NaN],
+    [".", NaN],
+    ["1.2.3", NaN],
+    ["0x10", NaN],
+    ["1e", NaN],
+    ["Infinity", NaN],
+    [" 42", NaN],
+  ])("reads %j as %s", (text, value) => {
+    expect(decimalNumber(text)).toBe(value);
+  });
+
+  // A pattern that backtracks takes about a second for 15,000 digits and grows with the square.
+  it("reads texts of 100,000 digits, valid or not, at once", () => {
+    const digits = "1".repeat(100_000);
+    const started = performance.now();
+    expect(decimalNumber(`${digits}x`)).toBeNaN();
+    expect(decimalNumber(`4${digits}.5x`)).toBeNaN();
+    expect(decimalNumber(`42.${"0".repeat(100_000)}1`)).toBe(42);
+    expect(decimalNumber(`${"0".repeat(100_000)}42.5`)).toBe(42.5);
+    expect(decimalNumber(digits)).toBe(Infinity);
+    // Far above the few milliseconds it takes; the backtracking pattern needs about a minute.
+    expect(performance.now() - started).toBeLessThan(5000);
   });
 });

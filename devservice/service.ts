@@ -1,7 +1,7 @@
 // The local journey service: place search, journeys and the map style, as Connect middleware for
 // Vite's dev and preview servers. Never part of the shipped app.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Connect, Plugin } from "vite";
+import type { Plugin } from "vite";
 import { placeById } from "./data.ts";
 import type { Json } from "./json.ts";
 import { type Endpoint, isModeKey, nameNear, planJourneys } from "./route.ts";
@@ -23,11 +23,18 @@ class HttpError extends Error {
   }
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Each digit run can only be matched one way (the point sits between the two runs), so a failing
+// match backs off in linear time, even on a very long text.
+const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A decimal number as the app writes coordinates (42.0, 4.2e1, -.5), or NaN. */
+export function decimalNumber(text: string): number {
+  return NUMBER.test(text) ? Number(text) : NaN;
+}
 
 function coordinate(params: URLSearchParams, key: string, limit: number): number {
   const text = params.get(key)?.trim() ?? "";
-  const value = NUMBER.test(text) ? Number(text) : NaN;
+  const value = decimalNumber(text);
   if (!Number.isFinite(value) || Math.abs(value) > limit) {
     throw new HttpError(400, `${key} must be a number within ±${limit}`);
   }
@@ -112,10 +119,15 @@ const ROUTES: Readonly<Record<string, (params: URLSearchParams, now: Date) => Js
   "/styles/positron": () => positronStyle(),
 };
 
-/** The service as middleware: answers its three paths and hands everything else on. */
-export function createDevservice(options: DevserviceOptions = {}): Connect.NextHandleFunction {
+/**
+ * The service as middleware: answers its three paths and hands everything else on. It needs
+ * nothing of Connect's request, so a plain Node server can run it too.
+ */
+export type Devservice = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export function createDevservice(options: DevserviceOptions = {}): Devservice {
   const now = options.now ?? (() => new Date());
-  return (req: IncomingMessage, res: ServerResponse, next: Connect.NextFunction) => {
+  return (req, res, next) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const handler = ROUTES[url.pathname];
     if (!handler) {

@@ -30,7 +30,7 @@ describe("positronStyle", () => {
   });
 
   it("starts with a background and draws only fills and lines", () => {
-    expect(style.layers[0].type).toBe("background");
+    expect(style.layers[0]?.type).toBe("background");
     for (const layer of style.layers.slice(1)) expect(["fill", "line"]).toContain(layer.type);
   });
 

@@ -156,7 +156,9 @@ const feature = (cls: string, name: string, geometry: JsonMap): JsonMap => ({
 function basemap(): JsonMap {
   const features: Json[] = [];
   for (const [name, ring] of Object.entries(PARKS)) {
-    features.push(feature("park", name, { type: "Polygon", coordinates: [[...ring, ring[0]]] }));
+    // A closed ring ends where it starts.
+    const closed = ring.slice(0, 1);
+    features.push(feature("park", name, { type: "Polygon", coordinates: [[...ring, ...closed]] }));
   }
   for (const [name, line] of Object.entries(RIVERS)) {
     features.push(feature("river", name, { type: "LineString", coordinates: line }));

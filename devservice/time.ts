@@ -9,10 +9,19 @@ const SOFIA = new Intl.DateTimeFormat("en-GB", {
   second: "2-digit",
 });
 
-function sofiaFields(instant: Date): Record<string, number> {
-  const fields: Record<string, number> = {};
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function sofiaFields(instant: Date): Fields {
+  const fields: Fields = { year: NaN, month: NaN, day: NaN, hour: NaN, minute: NaN, second: NaN };
   for (const part of SOFIA.formatToParts(instant)) {
-    if (part.type !== "literal") fields[part.type] = Number(part.value);
+    if (part.type in fields) fields[part.type as keyof Fields] = Number(part.value);
   }
   return fields;
 }
@@ -37,4 +46,22 @@ export function sofiaIso(instant: Date): string {
     `${f.year}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}` +
     `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
+}
+
+/** Sofia's calendar date at that instant. */
+export function sofiaDate(instant: Date): { year: number; month: number; day: number } {
+  const f = sofiaFields(instant);
+  return { year: f.year, month: f.month, day: f.day };
+}
+
+/**
+ * The instant from which a day's timetable minutes count, so that minute m of that day is m
+ * minutes after it. It uses the day's offset at noon: a clock change happens at 03:00 or 04:00,
+ * before the first departure, so every minute from 04:00 on falls on Sofia's wall clock.
+ * Days past the end of a month roll over as Date.UTC rolls them.
+ */
+export function sofiaDayBase(year: number, month: number, day: number): number {
+  const utcMidnight = Date.UTC(year, month - 1, day);
+  const offset = sofiaOffsetMinutes(new Date(utcMidnight + 10 * 3_600_000));
+  return utcMidnight - offset * 60_000;
 }

@@ -67,7 +67,7 @@ describe("findMatch", () => {
   });
 
   it("finds any Bulgarian text from its official Latin form", () => {
-    const letter = fc.constantFrom(..."абвгдежзийклмнопрстуфхцчшщъьюя");
+    const letter = fc.constantFrom(...Array.from("абвгдежзийклмнопрстуфхцчшщъьюя"));
     const word = fc.array(letter, { minLength: 1, maxLength: 8 }).map((l) => l.join(""));
     const text = fc.array(word, { minLength: 1, maxLength: 3 }).map((w) => w.join(" "));
     fc.assert(

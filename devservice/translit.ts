@@ -94,7 +94,7 @@ export function toLatin(text: string): string {
   const lower = text.toLocaleLowerCase("bg");
   let out = "";
   for (let i = 0; i < lower.length; i++) {
-    const ch = lower[i];
+    const ch = lower.charAt(i);
     if (ch === "и" && lower[i + 1] === "я" && !isLetter(lower[i + 2])) {
       out += "ia";
       i++;

@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   for (const k of KEYS) {
-    if (saved[k] === undefined) delete process.env[k];
+    if (saved[k] === undefined) Reflect.deleteProperty(process.env, k);
     else process.env[k] = saved[k];
   }
   vi.restoreAllMocks();
@@ -30,8 +30,9 @@ const build: ConfigEnv = { command: "build", mode: "production" };
 const names = (config: UserConfig) => (config.plugins as Plugin[]).map((p) => p.name);
 
 /** Runs the settings hook the way Vite does, on the config after the command line is merged in. */
-async function settle(config: UserConfig, port: number | undefined) {
-  const plugin = (config.plugins as Plugin[]).find((p) => p.name === "pathlark-dev-settings")!;
+function settle(config: UserConfig, port: number | undefined) {
+  const plugin = (config.plugins as Plugin[]).find((p) => p.name === "pathlark-dev-settings");
+  if (!plugin) throw new Error("no settings plugin");
   const hook = plugin.config as (c: UserConfig, e: ConfigEnv) => void;
   hook({ ...config, server: { ...config.server, port } }, serve);
 }
@@ -43,7 +44,9 @@ describe("localService", () => {
     const config = await localService(serve, certDir);
     expect(config.server).toMatchObject({ port: 5199, strictPort: true });
     expect(config.preview).toMatchObject({ port: 5199, strictPort: true });
-    expect(config.server?.https).toMatchObject({ key: expect.stringContaining("PRIVATE KEY") });
+    expect(config.server?.https).toMatchObject({
+      key: expect.stringContaining("PRIVATE KEY") as string,
+    });
     expect(names(config)).toEqual(["pathlark-devservice", "pathlark-dev-settings"]);
     expect(await readdir(certDir)).toEqual(
       expect.arrayContaining(["localhost-cert.pem", "localhost-key.pem"]),
@@ -78,7 +81,7 @@ describe("localService", () => {
       delete process.env.PATHLARK_STYLE_URL;
       if (user === undefined) delete process.env.PATHLARK_ORIGIN;
       else process.env.PATHLARK_ORIGIN = user;
-      await settle(await localService(serve, certDir), port);
+      settle(await localService(serve, certDir), port);
       expect(process.env.PATHLARK_ORIGIN).toBe(origin);
       expect(process.env.PATHLARK_STYLE_URL).toBe(style);
     },
@@ -105,6 +108,6 @@ describe("localService", () => {
       await rm(empty, { recursive: true, force: true });
     }
     expect(warn).toHaveBeenCalledTimes(warnings);
-    if (warnings) expect(warn.mock.calls[0][0]).toMatch(/PATHLARK_ORIGIN.*configuration message/);
+    if (warnings) expect(warn.mock.calls[0]?.[0]).toMatch(/PATHLARK_ORIGIN.*configuration message/);
   });
 });

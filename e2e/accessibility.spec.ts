@@ -15,8 +15,12 @@ test("the planner and the search page have no serious accessibility violations",
 }) => {
   await openPlanner(page);
   expect(await seriousViolations(page), "planner").toEqual([]);
-  // The map's own icon-only controls speak Bulgarian like the rest of the page.
+  // The map's own icon-only controls speak Bulgarian like the rest of the page. The compass is
+  // there only while the map is turned, so turn it first.
+  await page.locator(".maplibregl-canvas").focus();
+  await page.keyboard.press("Shift+ArrowRight");
   await expect(page.getByRole("button", { name: "Завърти картата на север" })).toBeVisible();
+  expect(await seriousViolations(page), "planner with the compass").toEqual([]);
   await expect(page.locator(".maplibregl-ctrl-attrib-button")).toHaveAttribute(
     "aria-label",
     "Източници на картата",

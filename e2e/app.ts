@@ -1,6 +1,6 @@
 // What the end-to-end tests do on the app's screens, as a user would.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { countNear, decodePng, parseColour } from "./png";
+import { countNear, parseColour, readPng } from "./pixels";
 
 export const FIELD_LABEL = "Адрес, място или спирка";
 
@@ -74,6 +74,6 @@ export async function mapPixels(
   page: Page,
   colours: [number, number, number][],
 ): Promise<number[]> {
-  const image = decodePng(await page.locator(".pl-map").screenshot({ animations: "disabled" }));
+  const image = readPng(await page.locator(".pl-map").screenshot({ animations: "disabled" }));
   return colours.map((c) => countNear(image, c, 4));
 }

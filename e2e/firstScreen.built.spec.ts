@@ -2,6 +2,9 @@
 // over without a visible change.
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { choose, endpointCard, routeCards } from "./app";
+import { PREVIEW_URL } from "./preview";
+
+test.use({ baseURL: PREVIEW_URL });
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 const MAP_CHUNK = /\/assets\/MapView-[^/]+\.js$/;
@@ -33,7 +36,7 @@ function firstScreenTree(page: Page): Promise<string> {
 async function staticPage(browser: Browser): Promise<Page> {
   const use = test.info().project.use;
   const context = await browser.newContext({
-    baseURL: use.baseURL,
+    baseURL: PREVIEW_URL,
     userAgent: use.userAgent,
     viewport: use.viewport,
     screen: use.screen,

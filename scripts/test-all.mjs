@@ -1,9 +1,19 @@
-// Runs every test (unit and component with Vitest, end-to-end with Playwright) and
-// prints one closing line with the totals of both runs.
+// Runs every test (unit and component with Vitest, end-to-end with Playwright in Chromium, the
+// WebKit smoke test over WebDriver) and prints one closing line with the totals of all runs.
+// On a fresh Debian machine, run as root, it first installs the browsers it lacks.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { findChromium, missingChromiumMessage } from "./chromium.mjs";
+import {
+  findChromium,
+  findOnPath,
+  findWebKit,
+  installPlan,
+  missingChromiumMessage,
+  missingPackages,
+  missingWebKitMessage,
+  webKitReady,
+} from "./chromium.mjs";
 
 const out = ".test-results";
 rmSync(out, { recursive: true, force: true });
@@ -14,33 +24,71 @@ function run(cmd, args, env = {}) {
   return r.status ?? 1;
 }
 
+const hasSpecs = (dir) => existsSync(dir) && readdirSync(dir).some((f) => f.endsWith(".spec.ts"));
+const hasE2e = hasSpecs("e2e");
+const hasWebKit = hasSpecs("webkit");
+
+if (hasE2e || hasWebKit) {
+  const plan = installPlan(missingPackages(), {
+    uid: process.getuid?.(),
+    aptGet: findOnPath(["apt-get"]),
+  });
+  if (plan.install) {
+    console.log(plan.line);
+    for (const [cmd, ...args] of plan.commands) {
+      // Quiet unless it fails; what it printed is then the reason.
+      const r = spawnSync(cmd, args, {
+        stdio: ["ignore", "pipe", "pipe"],
+        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+      });
+      if (r.status !== 0) {
+        process.stderr.write(r.stdout ?? "");
+        process.stderr.write(r.stderr ?? "");
+        break;
+      }
+    }
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let status = 0;
 
-const vitestJson = join(out, "vitest.json");
-status |= run("npx", [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${vitestJson}`,
-]);
-if (existsSync(vitestJson)) {
-  const r = JSON.parse(readFileSync(vitestJson, "utf8"));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-} else {
+/** Runs Vitest with a JSON report and adds its counts; a run without a report is a failure. */
+function vitest(name, args) {
+  const json = join(out, `${name}.json`);
+  status |= run("npx", [
+    "vitest",
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${json}`,
+  ]);
+  if (existsSync(json)) {
+    const r = JSON.parse(readFileSync(json, "utf8"));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    // A suite that failed before its tests ran (a global setup, an import) counts once.
+    if (r.numTotalTests === 0 && !r.success) failed += 1;
+  } else {
+    failed += 1;
+    status |= 1;
+  }
+}
+
+/** A suite that could not run counts as one failure in the closing line. */
+function cannotRun(message) {
+  console.error(`\n${message}\n`);
+  failed += 1;
   status |= 1;
 }
 
-const hasE2e = existsSync("e2e") && readdirSync("e2e").some((f) => f.endsWith(".spec.ts"));
+vitest("vitest", []);
+
 const chromium = hasE2e ? findChromium() : undefined;
 if (hasE2e && !chromium) {
-  console.error(`\n${missingChromiumMessage()}\n`);
-  // The end-to-end suite could not run: that counts as a failure in the closing line too.
-  failed += 1;
-  status |= 1;
+  cannotRun(missingChromiumMessage());
 } else if (hasE2e) {
   const pwJson = join(out, "playwright.json");
   status |= run("npx", ["playwright", "test", "--reporter=list,json"], {
@@ -52,8 +100,15 @@ if (hasE2e && !chromium) {
     passed += r.stats.expected + r.stats.flaky;
     failed += r.stats.unexpected;
   } else {
+    failed += 1;
     status |= 1;
   }
+}
+
+if (hasWebKit) {
+  const webkit = findWebKit();
+  if (webKitReady(webkit)) vitest("webkit", ["--config", "webkit/vitest.config.ts"]);
+  else cannotRun(missingWebKitMessage(webkit));
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -159,7 +159,10 @@ beforeAll(async () => {
   const { port } = server.address() as AddressInfo;
   agent = new Agent({ connect: { ca: pems.cert } });
   trustedFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-    undiciFetch(String(input), { ...init, dispatcher: agent } as never)) as unknown as typeof fetch;
+    undiciFetch(input instanceof Request ? input.url : String(input), {
+      ...init,
+      dispatcher: agent,
+    } as never)) as unknown as typeof fetch;
   api = new PathlarkApi(`https://127.0.0.1:${port}`, trustedFetch, { deadlineMs: 2_000 });
 });
 

@@ -19,7 +19,7 @@ interface Call {
 function fakeFetch(respond: (call: Call) => Response | Promise<Response>) {
   const calls: Call[] = [];
   const fn = ((input: RequestInfo | URL, init?: RequestInit) => {
-    const call = { url: String(input), init: init ?? {} };
+    const call = { url: input instanceof Request ? input.url : String(input), init: init ?? {} };
     calls.push(call);
     return Promise.resolve().then(() => respond(call));
   }) as typeof fetch;

@@ -11,12 +11,6 @@ export const UNAVAILABLE_MESSAGE = "Услугата временно не е д
 export const FORBIDDEN_MESSAGE = "Услугата не е разрешена за този достъп.";
 export const STATUS_MESSAGE_PREFIX = "Сървърът върна грешка ";
 export const TOO_LARGE_MESSAGE = "Отговорът на сървъра е твърде голям.";
-/**
- * Never produced: a browser's fetch reports a failed TLS handshake as the same TypeError as a
- * refused connection or a DNS failure, and guessing from error texts would be wrong, so such a
- * failure gets the general message.
- */
-export const TLS_MESSAGE = "Сигурната връзка с Pathlark не е налична. Свържи се с поддръжката.";
 export const TIMEOUT_MESSAGE = "Сървърът не отговори навреме. Опитай отново.";
 export const GENERAL_MESSAGE = "Няма връзка или валиден отговор от Pathlark.";
 export const SEARCH_SHAPE_MESSAGE = "Невалиден отговор при търсене.";
@@ -159,6 +153,8 @@ export class PathlarkApi {
       return await Promise.race([this.exchange(url, controller.signal), deadline]);
     } catch (error) {
       if (error instanceof PlException) throw error;
+      // A browser cannot tell a failed TLS handshake from other network failures (same
+      // TypeError), so it gets the general text too.
       throw new PlException(GENERAL_MESSAGE);
     } finally {
       clearTimeout(timer);

@@ -24,9 +24,8 @@ export function parseOrigin(text: string): string {
   // Outside a fragment, any "?" opens a query and any "#" opens a fragment; both are refused,
   // even when empty.
   if (raw.includes("?") || raw.includes("#")) refuse();
-  const parts = SCHEME_AND_REST.exec(raw);
-  if (parts === null || parts[1].toLowerCase() !== "https") refuse();
-  const rest = parts[2];
+  const [, scheme = "", rest = ""] = SCHEME_AND_REST.exec(raw) ?? [];
+  if (scheme.toLowerCase() !== "https") refuse();
   if (!rest.startsWith("//")) refuse();
   const afterSlashes = rest.slice(2);
   const slash = afterSlashes.indexOf("/");

@@ -3,8 +3,8 @@ import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PathlarkApi, Place } from "../api";
-import { FakeApi, flush, place } from "../testing/fakes";
+import type { Place } from "../api";
+import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { preloadPlaceSearch, ScreenStack } from "./ScreenStack";
 
@@ -14,21 +14,23 @@ afterAll(() => preloadPlaceSearch());
 
 let pushes: number;
 let backs: number;
+/** Pops that the stand-in history owes, delivered when the test says they arrive. */
+let pops: number;
 beforeEach(() => {
   pushes = 0;
   backs = 0;
+  pops = 0;
   vi.spyOn(window.history, "pushState").mockImplementation(() => {
     pushes++;
   });
   // As a browser does: the pop of the entry arrives later as a popstate event.
   vi.spyOn(window.history, "back").mockImplementation(() => {
     backs++;
-    setTimeout(() => window.dispatchEvent(new PopStateEvent("popstate")), 0);
+    pops++;
   });
 });
-afterEach(async () => {
-  // Lets a pop that a test set off arrive before the next test's stack listens.
-  await new Promise((r) => setTimeout(r, 5));
+afterEach(() => {
+  // A pop still owed is dropped, so it never reaches the next test's stack.
   cleanup();
   vi.restoreAllMocks();
 });
@@ -57,7 +59,7 @@ function setup() {
   const push = (title = "Откъде?") => {
     let result: Promise<Place | undefined> | undefined;
     act(() => {
-      result = home.open!(api.asApi() as PathlarkApi, title);
+      result = home.open!(api.asApi(), title);
     });
     return result!;
   };
@@ -74,11 +76,21 @@ const backControl = () =>
 
 const pageShown = () => document.querySelector(".pl-stack-page") !== null;
 
+/** Waits until the pushed page is on the screen. */
+const opened = () => waitFor(() => expect(pageShown()).toBe(true));
+
+/** The owed pops of history.back() arrive, as the browser's later popstate events. */
+function popsArrive() {
+  act(() => {
+    for (; pops > 0; pops--) window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+}
+
 describe("ScreenStack", () => {
   it("opens the search page over the home screen and its back control returns nothing", async () => {
     const { push } = setup();
     const result = push("Накъде?");
-    await act(flush);
+    await opened();
     expect(await screen.findByText("Накъде?")).toBeTruthy();
     expect(pushes).toBe(1);
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(true);
@@ -87,6 +99,7 @@ describe("ScreenStack", () => {
     await expect(result).resolves.toBeUndefined();
     // Closing from the page pops the history entry it pushed.
     expect(backs).toBe(1);
+    popsArrive();
     await waitFor(() => expect(pageShown()).toBe(false));
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(false);
     // The home screen was never remounted.
@@ -97,7 +110,7 @@ describe("ScreenStack", () => {
   it("closes without a result on the browser's back, without popping again", async () => {
     const { push } = setup();
     const result = push();
-    await act(flush);
+    await opened();
     act(() => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
@@ -109,7 +122,7 @@ describe("ScreenStack", () => {
   it("closes without a result on the Android back button", async () => {
     const { push } = setup();
     const result = push();
-    await act(flush);
+    await opened();
     const handlers: { priority: number; handler: () => unknown }[] = [];
     act(() => {
       document.dispatchEvent(
@@ -147,9 +160,8 @@ describe("ScreenStack", () => {
     fireEvent.input(field, { target: { value: "сер" } });
     await waitFor(() => expect(api.searchCalls).toHaveLength(1));
     const serdika = place("metro-serdika", 42.6977, 23.3219);
-    await act(async () => {
+    act(() => {
       api.searchCalls[0].answer.resolve([serdika]);
-      await flush();
     });
     fireEvent.click(await screen.findByText(serdika.name));
     await expect(result).resolves.toBe(serdika);
@@ -158,7 +170,7 @@ describe("ScreenStack", () => {
   it("opens only one page at a time", async () => {
     const { push } = setup();
     const first = push("Откъде?");
-    await act(flush);
+    await opened();
     await expect(push("Накъде?")).resolves.toBeUndefined();
     expect(document.querySelectorAll(".pl-stack-page")).toHaveLength(1);
     expect(pushes).toBe(1);
@@ -171,19 +183,17 @@ describe("ScreenStack", () => {
   it("keeps a page opened right after a close open when the old entry's pop arrives", async () => {
     const { push } = setup();
     const first = push();
-    await act(flush);
+    await opened();
     fireEvent.click(await backControl());
     await expect(first).resolves.toBeUndefined();
     const second = push("Накъде?");
-    // Let the pop of the first entry arrive.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(await screen.findByText("Накъде?")).toBeTruthy();
-    expect(pushes).toBe(2);
     let settled = false;
     void second.then(() => (settled = true));
-    await act(flush);
+    expect(pops).toBe(1);
+    popsArrive();
+    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(pushes).toBe(2);
+    expect(pageShown()).toBe(true);
     expect(settled).toBe(false);
   });
 });

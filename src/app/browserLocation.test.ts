@@ -32,10 +32,10 @@ function permissions(
 ): NavigatorLike["permissions"] & { queries: number } {
   const p = {
     queries: 0,
-    query: async () => {
+    query: () => {
       const state = states[Math.min(p.queries++, states.length - 1)];
-      if (state instanceof Error) throw state;
-      return { state };
+      if (state instanceof Error) return Promise.reject(state);
+      return Promise.resolve({ state });
     },
   };
   return p;

@@ -11,6 +11,7 @@ import "./theme.vars.css";
 import "./theme.css";
 
 import { setupIonic } from "../shared/ionic";
+import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
 import { takeOver } from "./takeover";
@@ -34,3 +35,4 @@ function main(): void {
 
 registerPlugins();
 main();
+registerOfflineShell();

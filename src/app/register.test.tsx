@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { setupIonic } from "../shared/ionic";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { flush } from "../testing/fakes";
 import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
-import { registerPlugins } from "./register";
+import { PhoneLocation } from "./phoneLocation";
+import { platformPlugins, registerPlugins } from "./register";
 import { preloadPlaceSearch } from "./ScreenStack";
 
 // The map needs WebGL; this start-up check does not.
@@ -46,12 +46,13 @@ describe("plug-in registration", () => {
     render(<PathlarkApp />);
     expect(await screen.findByText("Накъде пътуваш?")).toBeTruthy();
     // Without a device location the location button fails softly, with the GPS fallback text.
-    await act(async () => {
+    act(() => {
       fireEvent.click(document.querySelector("ion-fab-button")!);
-      await flush();
     });
-    expect(screen.getByRole("status").textContent).toBe(
-      "GPS не отговори. Избери адрес или опитай отново.",
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe(
+        "GPS не отговори. Избери адрес или опитай отново.",
+      ),
     );
     expect(warn).toHaveBeenCalledTimes(1);
   });
@@ -61,5 +62,13 @@ describe("plug-in registration", () => {
     registerPlugins();
     expect(deviceLocation()).toBeInstanceOf(BrowserLocation);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, PhoneLocation],
+    [false, BrowserLocation],
+  ])("inside the native app (%s) registers %o", (native, implementation) => {
+    registerPlugins(platformPlugins(native));
+    expect(deviceLocation()).toBeInstanceOf(implementation);
   });
 });

@@ -54,7 +54,10 @@ describe("the search page's own chunk", () => {
       await Promise.resolve();
     });
     expect(loads.count).toBe(0);
-    await act(async () => idle.start());
+    await act(async () => {
+      idle.start();
+      await Promise.resolve();
+    });
     await vi.waitFor(() => expect(loads.count).toBe(1));
   });
 
@@ -62,7 +65,10 @@ describe("the search page's own chunk", () => {
     await showStack();
     act(() => void open!({} as PathlarkApi, "Откъде?"));
     expect(await screen.findByText("страница Откъде?")).toBeTruthy();
-    await act(async () => idle.start());
+    await act(async () => {
+      idle.start();
+      await Promise.resolve();
+    });
     expect(loads.count).toBe(1);
   });
 });

@@ -50,9 +50,9 @@ describe("takeOver", () => {
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     const [live, old] = [...document.body.children] as HTMLElement[];
     expect(old).toBe(root);
-    expect(live!.style.visibility).toBe("hidden");
-    expect(live!.inert).toBe(true);
-    expect(live!.textContent).toBe("живо");
+    expect(live.style.visibility).toBe("hidden");
+    expect(live.inert).toBe(true);
+    expect(live.textContent).toBe("живо");
     await settle();
     // Still the pre-rendered screen while the live one is unfinished.
     expect(document.body.children).toHaveLength(2);
@@ -60,9 +60,9 @@ describe("takeOver", () => {
     await done;
     expect(document.body.children).toHaveLength(1);
     expect(document.body.firstElementChild).toBe(live);
-    expect(live!.id).toBe("root");
-    expect(live!.getAttribute("style")).toBeNull();
-    expect(live!.inert).toBe(false);
+    expect(live.id).toBe("root");
+    expect(live.getAttribute("style")).toBeNull();
+    expect(live.inert).toBe(false);
   });
 
   it("gives way after its limit even when an element never reports its render", async () => {

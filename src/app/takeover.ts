@@ -11,7 +11,7 @@ export function whenToolkitRendered(root: ParentNode): Promise<unknown> {
   const elements = [...root.querySelectorAll<ToolkitElement>("*")].filter((el) =>
     el.localName.startsWith("ion-"),
   );
-  return Promise.all(elements.map((el) => el.componentOnReady?.()));
+  return Promise.all(elements.map((el) => el.componentOnReady?.() ?? Promise.resolve()));
 }
 
 /**

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { setupIonic } from "../shared/ionic";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MapController } from "./mapController";
+import { FakeApi, FakeLocation, FakeScreens } from "../testing/fakes";
 
 // The real map needs WebGL; this stand-in records what the view asks of it.
 const made = vi.hoisted(() => ({
@@ -9,21 +11,33 @@ const made = vi.hoisted(() => ({
   worker: [] as string[],
 }));
 
-type Listener = () => void;
+type Listener = (event?: unknown) => void;
 class FakeMap {
   readonly controls: { control: unknown; position?: string }[] = [];
   readonly calls: string[] = [];
-  readonly listeners = new Map<string, Listener[]>();
+  readonly listeners = new Map<string, Set<Listener>>();
+  readonly onceListeners = new Map<string, Listener[]>();
   removed = false;
+  bearing = 0;
   constructor(readonly options: Record<string, unknown>) {
     made.maps.push(this);
   }
-  addControl(control: unknown, position?: string) {
+  addControl(control: { onAdd?: (map: FakeMap) => HTMLElement }, position?: string) {
     this.controls.push({ control, position });
+    const element = control.onAdd?.(this);
+    if (element) (this.options.container as HTMLElement).append(element);
+    return this;
+  }
+  on(type: string, listener: Listener) {
+    this.listeners.set(type, (this.listeners.get(type) ?? new Set()).add(listener));
+    return this;
+  }
+  off(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
     return this;
   }
   once(type: string, listener: Listener) {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+    this.onceListeners.set(type, [...(this.onceListeners.get(type) ?? []), listener]);
     return this;
   }
   addSource(id: string) {
@@ -37,11 +51,30 @@ class FakeMap {
   getSource() {
     return { setData: () => Promise.resolve() };
   }
+  getBearing() {
+    return this.bearing;
+  }
   remove() {
     this.removed = true;
   }
-  fire(type: string) {
-    for (const l of this.listeners.get(type) ?? []) l();
+  fire(type: string, event?: unknown) {
+    const once = this.onceListeners.get(type) ?? [];
+    this.onceListeners.delete(type);
+    for (const l of [...(this.listeners.get(type) ?? []), ...once]) l(event);
+  }
+}
+
+/** The compact attribution as the map makes it: it opens itself once it has text. */
+class FakeAttribution {
+  constructor(readonly options: unknown) {}
+  onAdd(map: FakeMap): HTMLElement {
+    const details = document.createElement("details");
+    details.className = "maplibregl-ctrl maplibregl-ctrl-attrib";
+    map.on("styledata", () => {
+      details.setAttribute("open", "");
+      details.classList.add("maplibregl-compact", "maplibregl-compact-show");
+    });
+    return details;
   }
 }
 
@@ -50,9 +83,7 @@ vi.mock("maplibre-gl", () => ({
   NavigationControl: class {
     constructor(readonly options: unknown) {}
   },
-  AttributionControl: class {
-    constructor(readonly options: unknown) {}
-  },
+  AttributionControl: FakeAttribution,
   GeolocateControl: class {},
   ScaleControl: class {},
   LogoControl: class {},
@@ -60,11 +91,20 @@ vi.mock("maplibre-gl", () => ({
 }));
 
 const { default: MapView } = await import("./MapView");
+const { Planner } = await import("./Planner");
 
+beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   made.maps.length = 0;
+  vi.restoreAllMocks();
 });
+
+function theMap(): FakeMap {
+  const map = made.maps[0];
+  if (map === undefined) throw new Error("no map was made");
+  return map;
+}
 
 describe("MapView", () => {
   it("makes one map, reports it before the style loads, and reports the style after the overlay", async () => {
@@ -76,7 +116,7 @@ describe("MapView", () => {
           controller = c;
           events.push("created");
         }}
-        onStyleLoaded={() => events.push(`loaded after ${made.maps[0].calls.length} overlay calls`)}
+        onStyleLoaded={() => events.push(`loaded after ${theMap().calls.length} overlay calls`)}
       />,
     );
     expect(made.maps).toHaveLength(1);
@@ -89,9 +129,10 @@ describe("MapView", () => {
       }),
     ).rejects.toThrow(Error);
 
-    made.maps[0].fire("load");
+    theMap().fire("style.load");
+    theMap().fire("load");
     expect(events).toEqual(["created", "loaded after 4 overlay calls"]);
-    expect(made.maps[0].calls).toEqual([
+    expect(theMap().calls).toEqual([
       "source pathlark-lines",
       "source pathlark-circles",
       "layer pathlark-lines",
@@ -101,7 +142,7 @@ describe("MapView", () => {
 
   it("adds only the compass and a compact attribution at the bottom right", () => {
     render(<MapView onMapCreated={() => {}} onStyleLoaded={() => {}} />);
-    const controls = made.maps[0].controls.map(({ control, position }) => ({
+    const controls = theMap().controls.map(({ control, position }) => ({
       kind: (control as object).constructor.name,
       options: (control as { options?: unknown }).options,
       position,
@@ -112,10 +153,41 @@ describe("MapView", () => {
         options: { showZoom: false, showCompass: true },
         position: "top-left",
       },
-      { kind: "AttributionControl", options: { compact: true }, position: "bottom-right" },
+      { kind: "FakeAttribution", options: { compact: true }, position: "bottom-right" },
     ]);
-    expect(made.maps[0].options).toMatchObject({ attributionControl: false, maplibreLogo: false });
+    expect(theMap().options).toMatchObject({ attributionControl: false, maplibreLogo: false });
     expect(made.worker).toHaveLength(1);
+  });
+
+  it("starts the attribution as its closed button, and leaves it open once the user opened it", () => {
+    render(<MapView onMapCreated={() => {}} onStyleLoaded={() => {}} />);
+    const attribution = document.querySelector("details.maplibregl-ctrl-attrib")!;
+    theMap().fire("styledata");
+    expect(attribution.classList.contains("maplibregl-compact")).toBe(true);
+    expect(attribution.classList.contains("maplibregl-compact-show")).toBe(false);
+    expect(attribution.hasAttribute("open")).toBe(false);
+
+    // The user opens it; later style events leave it so.
+    attribution.classList.add("maplibregl-compact-show");
+    attribution.setAttribute("open", "");
+    theMap().fire("sourcedata");
+    expect(attribution.classList.contains("maplibregl-compact-show")).toBe(true);
+    expect(attribution.hasAttribute("open")).toBe(true);
+  });
+
+  it("marks the view as turned only while the map's bearing is not north", () => {
+    render(<MapView onMapCreated={() => {}} onStyleLoaded={() => {}} />);
+    const view = document.querySelector(".pl-mapview")!;
+    expect(view.classList.contains("pl-mapview-rotated")).toBe(false);
+    for (const [bearing, turned] of [
+      [30, true],
+      [-0.5, true],
+      [0, false],
+    ] as const) {
+      theMap().bearing = bearing;
+      theMap().fire("rotate");
+      expect(view.classList.contains("pl-mapview-rotated"), `bearing ${bearing}`).toBe(turned);
+    }
   });
 
   it("removes the map when it goes, after which the controller refuses work", async () => {
@@ -123,9 +195,60 @@ describe("MapView", () => {
     const { unmount } = render(
       <MapView onMapCreated={(c) => (controller = c)} onStyleLoaded={() => {}} />,
     );
-    made.maps[0].fire("load");
+    theMap().fire("style.load");
+    theMap().fire("load");
     unmount();
-    expect(made.maps[0].removed).toBe(true);
+    expect(theMap().removed).toBe(true);
     await expect(controller!.removeAllLines()).rejects.toThrow(Error);
+  });
+});
+
+describe("the planner's map area when the style cannot be loaded", () => {
+  it.each([
+    ["the style answers 404", "AJAXError: Not Found (404)"],
+    ["the server cannot be reached", "Failed to fetch"],
+    ["the style is not JSON", "Unexpected token < in JSON"],
+  ])("stops the progress bar and says so when %s", async (_name, message) => {
+    // React reports the failure it caught on the console; that is expected here.
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <Planner
+        createApi={() => new FakeApi().asApi()}
+        openPlaceSearch={new FakeScreens().openPlaceSearch}
+        location={new FakeLocation()}
+      />,
+    );
+    const bar = () => document.querySelector('ion-progress-bar[aria-label="Зареждане на картата"]');
+    await vi.waitFor(() => expect(made.maps).toHaveLength(1));
+    expect(bar()).not.toBeNull();
+
+    act(() => theMap().fire("error", { error: new Error(message) }));
+
+    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(theMap().removed).toBe(true);
+    // The rest of the screen carries on.
+    expect(screen.getByText("Откъде?")).toBeTruthy();
+  });
+
+  it("keeps the map for an error after the style was read, a missing tile", async () => {
+    render(
+      <Planner
+        createApi={() => new FakeApi().asApi()}
+        openPlaceSearch={new FakeScreens().openPlaceSearch}
+        location={new FakeLocation()}
+      />,
+    );
+    await vi.waitFor(() => expect(made.maps).toHaveLength(1));
+    act(() => {
+      theMap().fire("style.load");
+      theMap().fire("error", { error: new Error("tile 404") });
+      theMap().fire("load");
+    });
+    expect(screen.queryByText("Картата не може да се зареди.")).toBeNull();
+    expect(
+      document.querySelector('ion-progress-bar[aria-label="Зареждане на картата"]'),
+    ).toBeNull();
+    expect(theMap().removed).toBe(false);
   });
 });

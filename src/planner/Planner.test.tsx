@@ -6,15 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PlException, type Journey, type JsonObject, type PathlarkApi } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
-import {
-  FakeApi,
-  FakeLocation,
-  FakeMap,
-  FakeScreens,
-  flush,
-  journey,
-  place,
-} from "../testing/fakes";
+import { FakeApi, FakeLocation, FakeMap, FakeScreens, journey, place } from "../testing/fakes";
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {
@@ -100,21 +92,27 @@ async function renderPlanner(
 /** Chooses an endpoint through its card and the fake screen stack. */
 async function choose(s: Setup, cardTitle: string, chosen = SERDIKA) {
   fireEvent.click(screen.getByText(cardTitle));
-  await act(async () => {
-    s.screens.last.answer.resolve(chosen);
-    await flush();
-  });
+  act(() => s.screens.last.answer.resolve(chosen));
+  const card = cardTitle === "Откъде?" ? "origin" : "destination";
+  await waitFor(() =>
+    expect(
+      document.querySelector(`[data-endpoint="${card}"] .pl-endpoint-title`)?.textContent,
+    ).toBe(chosen.name),
+  );
 }
 
 /** Chooses Сердика → НДК and taps the plan button; `answer`, when given, is the service's reply. */
 async function planTrip(s: Setup, answer?: Journey[]) {
   await choose(s, "Откъде?", SERDIKA);
   await choose(s, "Накъде?", NDK);
-  await act(async () => {
+  act(() => {
     fireEvent.click(planButton());
     if (answer) s.api.lastRoute.answer.resolve(answer);
-    await flush();
   });
+  // Without an answer the plan is left running; with one, it has to end.
+  await waitFor(() =>
+    expect(planButton().textContent).toBe(answer ? "Намери маршрут" : "Изчисляване…"),
+  );
 }
 
 function planButton(): HTMLIonButtonElement {
@@ -145,16 +143,14 @@ describe("plan button", () => {
     look("origin only");
     await choose(s, "Накъде?", NDK);
     look("both");
-    await act(async () => {
+    act(() => {
       fireEvent.click(planButton());
-      await flush();
     });
+    await waitFor(() => expect(progressBar("Изчисляване…")).not.toBeNull());
     look("planning");
     expect(progressBar("Изчисляване…")).not.toBeNull();
-    await act(async () => {
-      s.api.lastRoute.answer.resolve(ALTERNATIVES);
-      await flush();
-    });
+    act(() => s.api.lastRoute.answer.resolve(ALTERNATIVES));
+    await waitFor(() => expect(progressBar("Изчисляване…")).toBeNull());
     look("answered");
 
     expect(states).toEqual([
@@ -174,8 +170,8 @@ describe("plan button", () => {
     const s = await renderPlanner({ brokenConfig: true });
     const status = screen.getByRole("status");
     expect(status.textContent).toBe("Невалидна конфигурация на Pathlark. Свържи се с поддръжката.");
+    // Without a client the tap only says why, at once; no search screen is asked for.
     fireEvent.click(screen.getByText("Откъде?"));
-    await act(flush);
     expect(s.screens.calls).toHaveLength(0);
     expect(planButton().disabled).toBe(true);
   });
@@ -245,18 +241,14 @@ describe("route cards", () => {
     ]);
 
     const passes = s.map.names().filter((n) => n === "removeAllLines").length;
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: /^31 мин\./ }));
-      await flush();
-    });
-    expect(blocks()).toEqual([[], ["Пеша\nНДК\nЮжен парк"]]);
+    fireEvent.click(screen.getByRole("button", { name: /^31 мин\./ }));
+    await waitFor(() => expect(blocks()).toEqual([[], ["Пеша\nНДК\nЮжен парк"]]));
     expect(document.querySelector('.pl-route[aria-pressed="true"]')?.textContent).toMatch(
       /^31 мин\./,
     );
-    await act(async () => {
-      await flush(60);
-    });
-    expect(s.map.names().filter((n) => n === "removeAllLines").length).toBe(passes + 1);
+    await waitFor(() =>
+      expect(s.map.names().filter((n) => n === "removeAllLines").length).toBe(passes + 1),
+    );
   });
 });
 
@@ -291,18 +283,22 @@ describe("form", () => {
     await planTrip(s);
     expect(formItems()).toEqual([...top, "plan Изчисляване…", "progress"]);
 
-    await act(async () => {
-      s.api.lastRoute.answer.resolve(ALTERNATIVES);
-      await flush();
-    });
-    expect(formItems()).toEqual([...top, "plan Намери маршрут", "route 12 мин.", "route 31 мин."]);
+    act(() => s.api.lastRoute.answer.resolve(ALTERNATIVES));
+    await waitFor(() =>
+      expect(formItems()).toEqual([
+        ...top,
+        "plan Намери маршрут",
+        "route 12 мин.",
+        "route 31 мин.",
+      ]),
+    );
 
     fireEvent.click(screen.getByRole("button", { name: "Влак" }));
-    await act(async () => {
+    act(() => {
       fireEvent.click(planButton());
       s.api.lastRoute.answer.resolve([]);
-      await flush();
     });
+    await waitFor(() => expect(planButton().textContent).toBe("Намери маршрут"));
     expect(formItems()).toEqual([
       ...top,
       "plan Намери маршрут",
@@ -385,20 +381,13 @@ describe("location controls", () => {
     );
     expect(fab.getAttribute("title")).toBe("Моето местоположение");
 
-    await act(async () => {
-      fireEvent.click(fab);
-      await flush();
-    });
-    expect([fab.disabled, textButton.disabled]).toEqual([true, true]);
+    fireEvent.click(fab);
+    await waitFor(() => expect([fab.disabled, textButton.disabled]).toEqual([true, true]));
     expect(fab.querySelector(".pl-spinner")).not.toBeNull();
 
-    await act(async () => {
-      location
-        .pending("getCurrentPosition")
-        .answer.resolve({ latitude: 42.69, longitude: 23.32, accuracy: 8 });
-      await flush();
-    });
-    expect([fab.disabled, textButton.disabled]).toEqual([false, false]);
+    const gps = await waitFor(() => location.pending("getCurrentPosition"));
+    act(() => gps.answer.resolve({ latitude: 42.69, longitude: 23.32, accuracy: 8 }));
+    await waitFor(() => expect([fab.disabled, textButton.disabled]).toEqual([false, false]));
     expect(fab.querySelector(".pl-spinner")).toBeNull();
     expect(fab.querySelector('[data-icon="my_location"]')).not.toBeNull();
     const origin = document.querySelector('[data-endpoint="origin"]')!;
@@ -422,11 +411,10 @@ describe("endpoint cards", () => {
 
     fireEvent.click(screen.getByText("Откъде?"));
     expect(s.screens.last.title).toBe("Откъде?");
-    await act(async () => {
-      s.screens.last.answer.resolve(SERDIKA);
-      await flush();
-    });
-    expect(origin().querySelector(".pl-endpoint-title")?.textContent).toBe(SERDIKA.name);
+    act(() => s.screens.last.answer.resolve(SERDIKA));
+    await waitFor(() =>
+      expect(origin().querySelector(".pl-endpoint-title")?.textContent).toBe(SERDIKA.name),
+    );
     expect(origin().querySelector(".pl-endpoint-detail")?.textContent).toBe(SERDIKA.detail);
 
     fireEvent.click(screen.getByText("Накъде?"));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PlException } from "../api";
 import type { Journey } from "../api";
 import { PlannerState } from "./PlannerState";
@@ -9,7 +9,6 @@ import {
   FakeMap,
   FakeScreens,
   deferred,
-  flush,
   journey,
   place,
   point,
@@ -57,6 +56,14 @@ interface Options {
   ready?: boolean;
 }
 
+/** Waits for the queued drawing passes, and for any that they queue in turn. */
+async function drawn(state: PlannerState): Promise<void> {
+  for (let tail = state.paintChain; ; tail = state.paintChain) {
+    await tail;
+    if (tail === state.paintChain) return;
+  }
+}
+
 /** A shown planner with fakes behind every port, and a loaded map unless `ready` is false. */
 async function setup({ apiThrows = false, script = {}, ready = true }: Options = {}) {
   const api = new FakeApi();
@@ -76,8 +83,7 @@ async function setup({ apiThrows = false, script = {}, ready = true }: Options =
   if (ready) state.onStyleLoaded();
   let notified = 0;
   state.subscribe(() => notified++);
-  await flush();
-  await state.paintChain;
+  await drawn(state);
   map.ops.length = 0;
   return {
     state,
@@ -88,8 +94,7 @@ async function setup({ apiThrows = false, script = {}, ready = true }: Options =
     notified: () => notified,
     /** Drawing passes that reached the map since the last call. */
     async passes(): Promise<number> {
-      await flush();
-      await state.paintChain;
+      await drawn(state);
       const n = map.names().filter((op) => op === "removeAllLines").length;
       map.ops.length = 0;
       return n;
@@ -114,7 +119,7 @@ describe("construction and life cycle", () => {
   it("starts with the documented values", async () => {
     const state = new PlannerState({
       createApi: () => new FakeApi().asApi(),
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     expect({
@@ -163,7 +168,7 @@ describe("construction and life cycle", () => {
         if (apiThrows) throw new Error("the client's own reason");
         return api.asApi();
       },
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     let notified = 0;
@@ -180,7 +185,7 @@ describe("construction and life cycle", () => {
     const map = new FakeMap();
     const state = new PlannerState({
       createApi: () => new FakeApi().asApi(),
-      openPlaceSearch: async () => undefined,
+      openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
     state.showMessage("x");
@@ -188,8 +193,7 @@ describe("construction and life cycle", () => {
     state.onMapCreated(map);
     state.onStyleLoaded();
     expect(state.mapReady).toBe(true);
-    await flush();
-    await state.paintChain;
+    await drawn(state);
     expect(map.names()).toEqual(["removeAllLines", "removeAllCircles"]);
   });
 
@@ -300,8 +304,8 @@ describe("choose", () => {
     expect(t.state.to).toBe(B);
     expect(t.state.locating).toBe(true);
     expect(t.state.locateGeneration).toBe(locateGeneration);
-    await flush();
-    t.location.pending("getCurrentPosition").answer.resolve({
+    const gps = await vi.waitFor(() => t.location.pending("getCurrentPosition"));
+    gps.answer.resolve({
       latitude: 42.1,
       longitude: 24.7,
       accuracy: 10,
@@ -456,7 +460,7 @@ describe("plan", () => {
     { name: "a thrown text", error: "broken", text: "broken" },
     {
       name: "a thrown object without a prototype",
-      error: Object.create(null),
+      error: Object.create(null) as object,
       text: "[object Object]",
     },
   ])("a failure shows its text: $name", async ({ error, text }) => {
@@ -483,7 +487,7 @@ describe("plan", () => {
     expect(t.state.planning).toBe(false);
   });
 
-  it.each([
+  it.each<{ name: string; act: (t: Harness) => void | Promise<void> }>([
     {
       name: "the mode changes",
       act: (t: Harness) => t.state.setMode("walk"),
@@ -723,19 +727,18 @@ describe("locate", () => {
       const second = t.state.locate();
       const [stale] = t.location.calls.filter((c) => c.method === "isLocationServiceEnabled");
       expect(stale.answer.settled).toBe(true);
-      await flush();
       // Both requests went on to ask for the permission.
-      expect(t.location.calls.filter((c) => c.method === "checkPermission")).toHaveLength(2);
+      await vi.waitFor(() =>
+        expect(t.location.calls.filter((c) => c.method === "checkPermission")).toHaveLength(2),
+      );
       const [staleCheck, currentCheck] = t.location.calls.filter(
         (c) => c.method === "checkPermission",
       );
       if (fail) staleCheck.answer.reject(new Error("late"));
       else staleCheck.answer.resolve("always");
-      await flush();
       if (!fail) {
-        t.location
-          .pending("getCurrentPosition")
-          .answer.resolve({ latitude: 1, longitude: 1, accuracy: 900 });
+        const gps = await vi.waitFor(() => t.location.pending("getCurrentPosition"));
+        gps.answer.resolve({ latitude: 1, longitude: 1, accuracy: 900 });
       }
       await first;
       expect(t.state.locating).toBe(true);
@@ -751,12 +754,10 @@ describe("locate", () => {
   it("a position after the screen went away changes nothing", async () => {
     const t = await setup({ script: GRANTED });
     const locate = t.state.locate();
-    await flush();
+    const gps = await vi.waitFor(() => t.location.pending("getCurrentPosition"));
     t.state.dispose();
     const version = t.state.getVersion();
-    t.location
-      .pending("getCurrentPosition")
-      .answer.resolve({ latitude: 42, longitude: 23, accuracy: 500 });
+    gps.answer.resolve({ latitude: 42, longitude: 23, accuracy: 500 });
     await locate;
     expect(t.state.from).toBeUndefined();
     expect(t.state.gpsPoint).toBeUndefined();
@@ -779,8 +780,7 @@ describe("locate", () => {
     expect(t.state.gpsPoint).toEqual(point(42.15, 24.75));
     await t.passes();
     t.state.setMode("car");
-    await flush();
-    await t.state.paintChain;
+    await drawn(t.state);
     expect(t.map.ops).toContainEqual({
       op: "addCircle",
       options: {
@@ -891,11 +891,16 @@ describe("paint", () => {
     void t.state.paint();
     void t.state.paint();
     const third = t.state.paint();
-    await flush();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
     expect(t.map.names()).toEqual(["removeAllLines"]);
-    while (gates.length > 0) {
-      gates.shift()!();
-      await flush();
+    // Each of the three passes clears lines and circles: six held operations, let go in turn.
+    for (let opened = 0; opened < 6; opened++) {
+      const open = await vi.waitFor(() => {
+        const next = gates.shift();
+        if (next === undefined) throw new Error("no operation is waiting");
+        return next;
+      });
+      open();
     }
     await third;
     expect(t.map.overlaps).toBe(0);
@@ -931,7 +936,7 @@ describe("paint", () => {
     t.map.gate = (op) => (op.op === "removeAllLines" ? hold.promise : Promise.resolve());
     t.map.failOn = "removeAllLines";
     const pass = t.state.paint();
-    await flush();
+    await vi.waitFor(() => expect(t.map.names()).toEqual(["removeAllLines"]));
     t.state.dispose();
     const version = t.state.getVersion();
     hold.resolve();
@@ -956,7 +961,7 @@ describe("paint", () => {
     const hold = deferred<void>();
     t.map.gate = (op) => (op.op === "removeAllCircles" ? hold.promise : Promise.resolve());
     const pass = t.state.paint();
-    await flush();
+    await vi.waitFor(() => expect(t.map.names()).toEqual(["removeAllLines", "removeAllCircles"]));
     t.state.dispose();
     hold.resolve();
     await pass;
@@ -1011,8 +1016,7 @@ describe("paint", () => {
       }),
     ]);
     await plan;
-    await flush();
-    await state.paintChain;
+    await drawn(state);
     const last = map.lastPass().find((o) => o.op === "addCircles");
     // 24 m of pretend length at 12 m spacing: 0, 12 and 24.
     expect(last?.op === "addCircles" ? last.list.length : -1).toBe(3);

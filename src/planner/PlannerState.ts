@@ -209,7 +209,7 @@ export class PlannerState extends Subscribable {
       }
       this.clearRoute();
     });
-    this.paint();
+    void this.paint();
   }
 
   async plan(): Promise<void> {
@@ -225,7 +225,7 @@ export class PlannerState extends Subscribable {
       this.#journeys = [];
       this.#selected = 0;
     });
-    this.paint();
+    void this.paint();
     try {
       const journeys = await api.route(from, to, this.#mode);
       if (current()) {
@@ -233,7 +233,7 @@ export class PlannerState extends Subscribable {
           this.#journeys = journeys;
           if (journeys.length === 0) this.#message = NO_ROUTE_MESSAGE;
         });
-        this.paint();
+        void this.paint();
       }
     } catch (error) {
       if (current()) this.showMessage(failureText(error));
@@ -276,7 +276,7 @@ export class PlannerState extends Subscribable {
         this.clearRoute();
         if (accuracy > ACCURACY_HINT_ABOVE_M) this.#message = accuracyHint(accuracy);
       });
-      this.paint();
+      void this.paint();
     } catch (error) {
       if (current()) {
         this.showMessage(error instanceof PlException ? error.message : GPS_FALLBACK_MESSAGE);
@@ -299,7 +299,7 @@ export class PlannerState extends Subscribable {
     this.setState(() => {
       this.#selected = index;
     });
-    this.paint();
+    void this.paint();
   }
 
   setMode(key: string): void {
@@ -308,7 +308,7 @@ export class PlannerState extends Subscribable {
       this.#mode = key;
       this.clearRoute();
     });
-    this.paint();
+    void this.paint();
   }
 
   onMapCreated(controller: MapController): void {
@@ -320,7 +320,7 @@ export class PlannerState extends Subscribable {
     this.setState(() => {
       this.#mapReady = true;
     });
-    this.paint();
+    void this.paint();
   }
 
   /**

@@ -1,9 +1,16 @@
+import type { GeoJSONSource, Source as MapSource } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
-import type { Place, Point } from "../api";
+import type { Journey, Place, Point } from "../api";
 import { haversineDistance } from "../shared/location";
 import { cameraFit, dotTrail, drawPass, latLng } from "./drawing";
 import type { DrawingSource } from "./drawing";
-import type { MapController } from "./mapController";
+import type { MapController, MapPosition } from "./mapController";
+import {
+  CIRCLE_SOURCE,
+  LINE_SOURCE,
+  MaplibreController,
+  type MapSurface,
+} from "./maplibreController";
 import { deferred, FakeMap, journey, metresToLat, place, point } from "../testing/fakes";
 import type { MapOp } from "../testing/fakes";
 
@@ -35,6 +42,13 @@ describe("latLng", () => {
     expect(got.lon).toBeCloseTo(want.lon, 9);
     expect(got.lon).toBeGreaterThanOrEqual(-180);
     expect(got.lon).toBeLessThan(180);
+  });
+
+  it("hands a point in range over as it is, so a leg's geometry is not copied", () => {
+    const inRange = point(42.7, 23.3);
+    expect(latLng(inRange)).toBe(inRange);
+    const edge = point(10, 180);
+    expect(latLng(edge)).not.toBe(edge);
   });
 
   it("never gives 180 for a longitude a hair below -180", () => {
@@ -223,21 +237,35 @@ function pairs(points: Point[]): number[][] {
   return points.map((p) => [p.lat, p.lon]);
 }
 
+type LegShape = { kind: string; mode?: string; route?: string; geometry: number[][] };
+
+/** A journey of the given legs; `leg` below makes the common two-field ones. */
+function trip(...legs: LegShape[]): Journey {
+  return journey({ legs });
+}
+
+function leg(kind: string, ...geometry: [number, number][]): LegShape {
+  return { kind, geometry };
+}
+
+const bounds = (southWest: MapPosition, northEast: MapPosition) => ({
+  op: "animateCamera" as const,
+  update: { southWest, northEast, left: 36, top: 36, right: 36, bottom: 36 },
+});
+
 describe("drawPass", () => {
   const from: Place = place("a", LAT0, LON0);
   const to: Place = place("b", LAT0 + 0.02, LON0 + 0.03);
 
-  it("clears, draws a riding and a walking leg, the three markers, then fits the camera", async () => {
+  it("clears, draws a riding and a walking leg, the three markers, commits once, then fits the camera", async () => {
     const ride = [from.point, point(LAT0 + 0.01, LON0 + 0.01), point(LAT0 + 0.02, LON0 + 0.025)];
     const walkStart = ride[2];
     const walkEnd = point(walkStart.lat + metresToLat(100), walkStart.lon);
     const gps = point(43.2, 27.9); // far away: shown but not fitted
-    const j = journey({
-      legs: [
-        { kind: "transit", mode: "BUS", route: "94", geometry: pairs(ride) },
-        { kind: "walk", mode: "WALK", geometry: pairs([walkStart, walkEnd]) },
-      ],
-    });
+    const j = trip(
+      { kind: "transit", mode: "BUS", route: "94", geometry: pairs(ride) },
+      { kind: "walk", mode: "WALK", geometry: pairs([walkStart, walkEnd]) },
+    );
     const map = new FakeMap();
     await drawPass(source(map, { journeys: [j], from, to, gpsPoint: gps }), haversineDistance);
 
@@ -259,42 +287,20 @@ describe("drawPass", () => {
       markerOp(from.point, "#135646", 8),
       markerOp(to.point, "#b43e3e", 8),
       markerOp(gps, "#176ac3", 7),
-      {
-        op: "animateCamera",
-        update: {
-          southWest: { lat: LAT0, lon: LON0 },
-          northEast: { lat: walkEnd.lat, lon: to.point.lon },
-          left: 36,
-          top: 36,
-          right: 36,
-          bottom: 36,
-        },
-      },
+      bounds({ lat: LAT0, lon: LON0 }, { lat: walkEnd.lat, lon: to.point.lon }),
     ]);
+    // One commit, after everything was staged and before the camera moves.
+    expect(map.commits).toEqual([7]);
   });
 
   it("draws the selected journey, not the first", async () => {
-    const first = journey({
-      legs: [
-        {
-          kind: "car",
-          geometry: [
-            [42, 23],
-            [42.1, 23.1],
-          ],
-        },
-      ],
-    });
-    const second = journey({
-      legs: [
-        {
-          kind: "transit",
-          mode: "TRAM",
-          geometry: [
-            [42.5, 23.5],
-            [42.6, 23.6],
-          ],
-        },
+    const first = trip(leg("car", [42, 23], [42.1, 23.1]));
+    const second = trip({
+      kind: "transit",
+      mode: "TRAM",
+      geometry: [
+        [42.5, 23.5],
+        [42.6, 23.6],
       ],
     });
     const map = new FakeMap();
@@ -324,9 +330,10 @@ describe("drawPass", () => {
     const map = new FakeMap();
     await drawPass(source(map, { from, to, gpsPoint: from.point, ...change }), haversineDistance);
     expect(map.ops).toEqual([]);
+    expect(map.commits).toEqual([]);
   });
 
-  it("centres on a lone origin at zoom 16", async () => {
+  it("centres on a lone origin at zoom 16 after its marker", async () => {
     const map = new FakeMap();
     await drawPass(source(map, { from }), haversineDistance);
     expect(map.ops).toEqual([
@@ -337,14 +344,34 @@ describe("drawPass", () => {
     ]);
   });
 
-  it("zooms to 16 on the origin when the destination is within 0.00005 degrees", async () => {
-    const near = place("n", LAT0 + 0.00004, LON0 - 0.00004);
+  it.each([
+    {
+      name: "a destination within 0.00005 degrees of the origin",
+      change: { from, to: place("n", LAT0 + 0.00004, LON0 - 0.00004) },
+      centre: latLng(from.point),
+    },
+    {
+      name: "legs with fewer than two points, which are left out of the fit",
+      change: {
+        from,
+        journeys: [trip(leg("car"), leg("car", [44, 26]), leg("walk", [41, 22]))],
+      },
+      centre: latLng(from.point),
+    },
+    {
+      name: "no endpoints and a leg shorter than 0.00005 degrees",
+      change: { journeys: [trip(leg("car", [42.5, 23.5], [42.500001, 23.5]))] },
+      centre: { lat: 42.5, lon: 23.5 },
+    },
+    {
+      name: "an origin at longitude 180",
+      change: { from: place("e", 10, 180) },
+      centre: { lat: 10, lon: -180 },
+    },
+  ])("zooms to 16 on the first fitted point for $name", async ({ change, centre }) => {
     const map = new FakeMap();
-    await drawPass(source(map, { from, to: near }), haversineDistance);
-    expect(map.ops.at(-1)).toEqual({
-      op: "animateCamera",
-      update: { center: latLng(from.point), zoom: 16 },
-    });
+    await drawPass(source(map, change), haversineDistance);
+    expect(map.ops.at(-1)).toEqual({ op: "animateCamera", update: { center: centre, zoom: 16 } });
   });
 
   it("draws the device position without moving the camera to it", async () => {
@@ -356,81 +383,29 @@ describe("drawPass", () => {
       { op: "removeAllCircles" },
       markerOp(gps, "#176ac3", 7),
     ]);
+    expect(map.commits).toEqual([3]);
   });
 
-  it("skips legs with fewer than two points, also in the camera fit", async () => {
-    const j = journey({
-      legs: [
-        { kind: "car", geometry: [] },
-        { kind: "car", geometry: [[44, 26]] },
-        { kind: "walk", geometry: [[41, 22]] },
-      ],
-    });
+  it.each([
+    {
+      name: "legs with fewer than two points",
+      legs: [leg("car"), leg("car", [44, 26]), leg("walk", [41, 22])],
+      camera: { op: "animateCamera", update: { center: latLng(from.point), zoom: 16 } },
+    },
+    {
+      name: "a walking leg of identical points, which is still fitted",
+      legs: [leg("walk", [42.8, 23.5], [42.8, 23.5])],
+      camera: bounds({ lat: LAT0, lon: LON0 }, { lat: 42.8, lon: 23.5 }),
+    },
+  ])("draws nothing for $name", async ({ legs, camera }) => {
     const map = new FakeMap();
-    await drawPass(source(map, { journeys: [j], from }), haversineDistance);
-    expect(map.names()).toEqual([
-      "removeAllLines",
-      "removeAllCircles",
-      "addCircle",
-      "animateCamera",
+    await drawPass(source(map, { journeys: [trip(...legs)], from }), haversineDistance);
+    expect(map.ops).toEqual([
+      { op: "removeAllLines" },
+      { op: "removeAllCircles" },
+      markerOp(from.point, "#135646", 8),
+      camera,
     ]);
-    expect(map.ops.at(-1)).toEqual({
-      op: "animateCamera",
-      update: { center: latLng(from.point), zoom: 16 },
-    });
-  });
-
-  it("fits a walking leg of identical points although it draws no dot", async () => {
-    const j = journey({
-      legs: [
-        {
-          kind: "walk",
-          geometry: [
-            [42.8, 23.5],
-            [42.8, 23.5],
-          ],
-        },
-      ],
-    });
-    const map = new FakeMap();
-    await drawPass(source(map, { journeys: [j], from }), haversineDistance);
-    expect(map.names()).toEqual([
-      "removeAllLines",
-      "removeAllCircles",
-      "addCircle",
-      "animateCamera",
-    ]);
-    expect(map.ops.at(-1)).toEqual({
-      op: "animateCamera",
-      update: {
-        southWest: { lat: LAT0, lon: LON0 },
-        northEast: { lat: 42.8, lon: 23.5 },
-        left: 36,
-        top: 36,
-        right: 36,
-        bottom: 36,
-      },
-    });
-  });
-
-  it("centres on the first leg point when there are no endpoints", async () => {
-    const j = journey({
-      legs: [
-        {
-          kind: "car",
-          geometry: [
-            [42.5, 23.5],
-            [42.500001, 23.5],
-          ],
-        },
-      ],
-    });
-    const map = new FakeMap();
-    await drawPass(source(map, { journeys: [j] }), haversineDistance);
-    expect(map.ops.at(-1)).toEqual({
-      op: "animateCamera",
-      update: { center: { lat: 42.5, lon: 23.5 }, zoom: 16 },
-    });
   });
 
   it.each([
@@ -439,16 +414,12 @@ describe("drawPass", () => {
     { kind: "walk", mode: "", drawn: "addCircles" },
     { kind: "transit", mode: "WALK", drawn: "addCircles" },
   ])("kind $kind with mode $mode is drawn with $drawn", async ({ kind, mode, drawn }) => {
-    const j = journey({
-      legs: [
-        {
-          kind,
-          mode,
-          geometry: [
-            [42.5, 23.5],
-            [42.51, 23.5],
-          ],
-        },
+    const j = trip({
+      kind,
+      mode,
+      geometry: [
+        [42.5, 23.5],
+        [42.51, 23.5],
       ],
     });
     const map = new FakeMap();
@@ -461,10 +432,6 @@ describe("drawPass", () => {
     const map = new FakeMap();
     await drawPass(source(map, { from: edge }), haversineDistance);
     expect(map.ops).toContainEqual(markerOp(edge.point, "#135646", 8));
-    expect(map.ops.at(-1)).toEqual({
-      op: "animateCamera",
-      update: { center: { lat: 10, lon: -180 }, zoom: 16 },
-    });
   });
 
   it("stops after the clearing when the screen goes away meanwhile", async () => {
@@ -478,67 +445,149 @@ describe("drawPass", () => {
     hold.resolve();
     await pass;
     expect(map.names()).toEqual(["removeAllLines", "removeAllCircles"]);
+    expect(map.commits).toEqual([]);
   });
 
-  it("keeps drawing from the values it took at its start", async () => {
+  it("neither commits nor moves the camera when the screen goes away during the markers", async () => {
     const map = new FakeMap();
-    const s = source(map, { from });
-    const hold = deferred<void>();
-    map.gate = (op) => (op.op === "removeAllLines" ? hold.promise : Promise.resolve());
-    const pass = drawPass(s, haversineDistance);
-    s.from = to;
-    s.gpsPoint = to.point;
-    hold.resolve();
-    await pass;
-    expect(map.ops.slice(2)).toEqual([
-      markerOp(from.point, "#135646", 8),
-      { op: "animateCamera", update: { center: latLng(from.point), zoom: 16 } },
-    ]);
+    const s = source(map, { from, to });
+    map.gate = (op) => {
+      if (op.op === "addCircle") s.mounted = false;
+      return Promise.resolve();
+    };
+    await drawPass(s, haversineDistance);
+    expect(map.names()).toEqual(["removeAllLines", "removeAllCircles", "addCircle", "addCircle"]);
+    expect(map.commits).toEqual([]);
   });
 
-  it("rejects at the failing operation and draws nothing after it", async () => {
-    const j = journey({
-      legs: [
-        {
-          kind: "car",
-          geometry: [
-            [42, 23],
-            [42.1, 23.1],
-          ],
-        },
-        {
-          kind: "bike",
-          geometry: [
-            [42.1, 23.1],
-            [42.2, 23.2],
-          ],
-        },
-      ],
-    });
+  const ride = trip(leg("car", [42, 23], [42.1, 23.1]), leg("bike", [42.1, 23.1], [42.2, 23.2]));
+  const other = trip(leg("car", [42.5, 23.5], [42.6, 23.6]));
+
+  it.each([
+    { name: "new journeys arrive", change: { journeys: [other] } },
+    { name: "another journey is selected", change: { journeys: [ride, other], selected: 1 } },
+    { name: "the route is cleared", change: { journeys: [] } },
+    { name: "the origin changes", change: { from: to } },
+    { name: "the destination changes", change: { to: from } },
+    { name: "a device position comes", change: { gpsPoint: to.point } },
+  ])(
+    "stops at its next step when $name, and the newer pass draws the new state",
+    async ({ change }) => {
+      const map = new FakeMap();
+      const s = source(map, { journeys: [ride, other], from, to });
+      // The change lands while the pass waits for its first line.
+      map.gate = (op) => {
+        if (op.op === "addLine" && map.names().length === 3) Object.assign(s, change);
+        return Promise.resolve();
+      };
+      await drawPass(s, haversineDistance);
+      expect(map.names()).toEqual(["removeAllLines", "removeAllCircles", "addLine"]);
+      expect(map.commits).toEqual([]);
+
+      // The pass that the change asked for draws it whole.
+      map.gate = undefined;
+      const fresh = new FakeMap();
+      s.mapController = fresh;
+      await drawPass(s, haversineDistance);
+      const shown = s.journeys.length === 0 ? undefined : s.journeys[s.selected];
+      const drawnLegs = fresh.ops.filter((o) => o.op === "addLine").length;
+      expect(drawnLegs).toBe(shown?.legs.length ?? 0);
+      expect(fresh.names().at(-1)).toBe("animateCamera");
+      expect(fresh.commits).toHaveLength(1);
+    },
+  );
+
+  it("draws on to the end when only an equal state was asked for again", async () => {
+    const map = new FakeMap();
+    const s = source(map, { journeys: [ride], from, to });
+    map.gate = (op) => {
+      // The same journey tapped again, and the same origin chosen anew.
+      if (op.op === "addLine") Object.assign(s, { selected: 0, from: place("a2", LAT0, LON0) });
+      return Promise.resolve();
+    };
+    await drawPass(s, haversineDistance);
+    expect(map.names().at(-1)).toBe("animateCamera");
+    expect(map.commits).toHaveLength(1);
+  });
+
+  it("stops before the camera when the state changes while the commit uploads", async () => {
+    const map = new FakeMap();
+    const s = source(map, { journeys: [ride], from, to });
+    map.commitGate = () => {
+      s.journeys = [other];
+      return Promise.resolve();
+    };
+    await drawPass(s, haversineDistance);
+    expect(map.commits).toHaveLength(1);
+    expect(map.names()).not.toContain("animateCamera");
+  });
+
+  it("rejects at the failing operation and neither commits nor moves the camera", async () => {
     const map = new FakeMap();
     map.failOn = "addLine";
-    await expect(drawPass(source(map, { journeys: [j], from }), haversineDistance)).rejects.toThrow(
-      "addLine failed",
-    );
+    await expect(
+      drawPass(source(map, { journeys: [ride], from }), haversineDistance),
+    ).rejects.toThrow("addLine failed");
     expect(map.names()).toEqual(["removeAllLines", "removeAllCircles", "addLine"]);
+    expect(map.commits).toEqual([]);
   });
 
   it("spaces the dots by the distance function it is given", async () => {
-    const j = journey({
-      legs: [
-        {
-          kind: "walk",
-          geometry: [
-            [42, 23],
-            [42.1, 23],
-          ],
-        },
-      ],
-    });
     const map = new FakeMap();
     // Pretend the leg is 36 m long: dots at 0, 12, 24 and 36 m.
-    await drawPass(source(map, { journeys: [j] }), () => 36);
+    await drawPass(source(map, { journeys: [trip(leg("walk", [42, 23], [42.1, 23]))] }), () => 36);
     const circles = map.ops.flatMap((o) => (o.op === "addCircles" ? [o.list] : []));
     expect(circles.map((list) => list.length)).toEqual([4]);
+  });
+});
+
+/** A maplibre map reduced to what the controller touches, counting each source's uploads. */
+function countingMap() {
+  const uploads: Record<string, number> = { [LINE_SOURCE]: 0, [CIRCLE_SOURCE]: 0 };
+  const once = new Map<string, () => void>();
+  const surface: MapSurface = {
+    addSource: () => undefined,
+    addLayer: () => undefined,
+    getSource<T extends MapSource>(id: string): T | undefined {
+      const source: Pick<GeoJSONSource, "setData"> = {
+        setData: () => {
+          uploads[id] = (uploads[id] ?? 0) + 1;
+          return Promise.resolve();
+        },
+      };
+      // Only setData is ever called on it.
+      return source as unknown as T;
+    },
+    easeTo: () => undefined,
+    fitBounds: () => undefined,
+    cameraForBounds: () => ({ zoom: 12 }),
+    isMoving: () => false,
+    on: () => undefined,
+    off: () => undefined,
+    once: (type, listener) => once.set(type, listener),
+  };
+  const controller = new MaplibreController(surface);
+  controller.start({ loaded: () => undefined, failed: () => undefined });
+  once.get("style.load")?.();
+  once.get("load")?.();
+  return { controller, uploads };
+}
+
+describe("drawPass over the maplibre controller", () => {
+  it.each([1, 2, 20, 50])("uploads each source once for a journey of %i legs", async (count) => {
+    const legs = Array.from({ length: count }, (_, i): LegShape => {
+      const geometry = Array.from({ length: 40 }, (_, k) => [42.6 + i / 100 + k / 4000, 23.3]);
+      return i % 3 === 2 ? { kind: "walk", geometry } : { kind: "transit", mode: "BUS", geometry };
+    });
+    const { controller, uploads } = countingMap();
+    const s = source(controller, {
+      journeys: [trip(...legs)],
+      from: place("a", 42.6, 23.3),
+      to: place("b", 43, 23.3),
+    });
+    await drawPass(s, haversineDistance);
+    expect(uploads).toEqual({ [LINE_SOURCE]: 1, [CIRCLE_SOURCE]: 1 });
+    await drawPass(s, haversineDistance);
+    expect(uploads).toEqual({ [LINE_SOURCE]: 2, [CIRCLE_SOURCE]: 2 });
   });
 });

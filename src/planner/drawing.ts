@@ -46,8 +46,9 @@ export interface DrawingSource {
 
 /** Map position of a point: latitude clamped, longitude wrapped into [-180, 180). */
 export function latLng(point: LatLon): MapPosition {
+  // A point in range is handed over as it is: a long leg's geometry is then not copied here.
+  if (point.lon >= -180 && point.lon < 180 && point.lat >= -90 && point.lat <= 90) return point;
   const lat = Math.min(90, Math.max(-90, point.lat));
-  // In range already: hand it over untouched, since the wrap below costs a rounding step.
   if (point.lon >= -180 && point.lon < 180) return { lat, lon: point.lon };
   let wrapped = (point.lon + 180) % 360;
   if (wrapped < 0) wrapped += 360;
@@ -72,13 +73,13 @@ export function dotTrail(
 ): CircleOptions[] {
   const measure = (a: LatLon, b: LatLon) => distance(a.lat, a.lon, b.lat, b.lon);
   let total = 0;
-  for (let i = 0; i + 1 < points.length; i++) total += measure(points[i], points[i + 1]);
+  for (let i = 0; i + 1 < points.length; i++) total += measure(points[i]!, points[i + 1]!);
   const spacing = Math.max(MIN_DOT_SPACING_M, total / DOT_SPACING_DIVISOR);
   const dots: CircleOptions[] = [];
   let offset = 0;
   for (let k = 1; k < points.length && dots.length < MAX_DOTS_PER_LEG; k++) {
-    const a = points[k - 1];
-    const b = points[k];
+    const a = points[k - 1]!;
+    const b = points[k]!;
     // Measured afresh, so the cap below holds whatever the platform's figures do.
     const d = measure(a, b);
     // Also skips a NaN length, which would otherwise poison the offset.
@@ -97,33 +98,54 @@ export function dotTrail(
   return dots;
 }
 
+/**
+ * The extremes of a fit list and its first point, gathered as the points come, so a pass never
+ * keeps a second list of a long journey's points for its camera.
+ */
+export class FitBounds {
+  private first: LatLon | undefined = undefined;
+  private minLat = Infinity;
+  private maxLat = -Infinity;
+  private minLon = Infinity;
+  private maxLon = -Infinity;
+
+  add(p: LatLon): void {
+    this.first ??= p;
+    if (p.lat < this.minLat) this.minLat = p.lat;
+    if (p.lat > this.maxLat) this.maxLat = p.lat;
+    if (p.lon < this.minLon) this.minLon = p.lon;
+    if (p.lon > this.maxLon) this.maxLon = p.lon;
+  }
+
+  addAll(points: readonly LatLon[]): void {
+    for (const p of points) this.add(p);
+  }
+
+  /** The camera update that shows every point added, or undefined when none was. */
+  update(): CameraUpdate | undefined {
+    if (this.first === undefined) return undefined;
+    if (
+      Math.abs(this.maxLat - this.minLat) < SINGLE_SPOT_SPAN_DEG &&
+      Math.abs(this.maxLon - this.minLon) < SINGLE_SPOT_SPAN_DEG
+    ) {
+      return { center: latLng(this.first), zoom: SINGLE_SPOT_ZOOM };
+    }
+    return {
+      southWest: latLng({ lat: this.minLat, lon: this.minLon }),
+      northEast: latLng({ lat: this.maxLat, lon: this.maxLon }),
+      left: BOUNDS_MARGIN,
+      top: BOUNDS_MARGIN,
+      right: BOUNDS_MARGIN,
+      bottom: BOUNDS_MARGIN,
+    };
+  }
+}
+
 /** The camera update that shows every point of the fit list, or undefined for an empty list. */
 export function cameraFit(points: readonly LatLon[]): CameraUpdate | undefined {
-  if (points.length === 0) return undefined;
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLon = Infinity;
-  let maxLon = -Infinity;
-  for (const p of points) {
-    minLat = Math.min(minLat, p.lat);
-    maxLat = Math.max(maxLat, p.lat);
-    minLon = Math.min(minLon, p.lon);
-    maxLon = Math.max(maxLon, p.lon);
-  }
-  if (
-    Math.abs(maxLat - minLat) < SINGLE_SPOT_SPAN_DEG &&
-    Math.abs(maxLon - minLon) < SINGLE_SPOT_SPAN_DEG
-  ) {
-    return { center: latLng(points[0]), zoom: SINGLE_SPOT_ZOOM };
-  }
-  return {
-    southWest: latLng({ lat: minLat, lon: minLon }),
-    northEast: latLng({ lat: maxLat, lon: maxLon }),
-    left: BOUNDS_MARGIN,
-    top: BOUNDS_MARGIN,
-    right: BOUNDS_MARGIN,
-    bottom: BOUNDS_MARGIN,
-  };
+  const bounds = new FitBounds();
+  bounds.addAll(points);
+  return bounds.update();
 }
 
 function marker(
@@ -141,32 +163,48 @@ function marker(
   });
 }
 
+function selectedJourney(source: DrawingSource): Journey | undefined {
+  return source.journeys.length === 0 ? undefined : source.journeys[source.selected];
+}
+
+function samePoint(a: LatLon | undefined, b: LatLon | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.lat === b.lat && a.lon === b.lon);
+}
+
 /**
- * One drawing pass: clear the map, draw the selected journey's legs and the markers, fit the
- * camera. It works from the values it finds at its start; only `mounted` is read again later,
- * so a screen that has gone gets no more map operations. A failing map operation rejects.
+ * One drawing pass: clear the map, draw the selected journey's legs and the markers, show them
+ * in one commit, fit the camera. It works from the values it finds at its start. After each wait
+ * it stops once those values are no longer what the planner shows: every such change comes with
+ * a newer pass of its own, which draws it. `mounted` is read again after the clearing and before
+ * the commit and the camera, so a screen that has gone gets no more of them. A failing map
+ * operation rejects.
  */
 export async function drawPass(source: DrawingSource, distance: DistanceFn): Promise<void> {
   const controller = source.mapController;
   if (!source.mounted || !source.mapReady || controller === undefined) return;
-  const journeys = source.journeys;
-  const journey = journeys.length === 0 ? undefined : journeys[source.selected];
+  const journey = selectedJourney(source);
   const origin = source.from?.point;
   const destination = source.to?.point;
   const device = source.gpsPoint;
+  const superseded = () =>
+    selectedJourney(source) !== journey ||
+    !samePoint(source.from?.point, origin) ||
+    !samePoint(source.to?.point, destination) ||
+    !samePoint(source.gpsPoint, device);
+  const current = () => source.mounted && !superseded();
 
-  const fit: LatLon[] = [];
-  if (origin !== undefined) fit.push(origin);
-  if (destination !== undefined) fit.push(destination);
+  const fit = new FitBounds();
+  if (origin !== undefined) fit.add(origin);
+  if (destination !== undefined) fit.add(destination);
 
   await controller.removeAllLines();
   await controller.removeAllCircles();
-  if (!source.mounted) return;
+  if (!current()) return;
 
   for (const leg of journey?.legs ?? []) {
     const points = leg.geometry;
     if (points.length < 2) continue;
-    for (const p of points) fit.push(p);
+    fit.addAll(points);
     const color = leg.color;
     if (isWalking(leg)) {
       const dots = dotTrail(points, color, distance);
@@ -179,19 +217,23 @@ export async function drawPass(source: DrawingSource, distance: DistanceFn): Pro
         lineJoin: LINE_JOIN,
       });
     }
+    if (superseded()) return;
   }
 
-  if (origin !== undefined) {
-    await marker(controller, origin, ORIGIN_MARKER_COLOR, ORIGIN_MARKER_RADIUS);
-  }
-  if (destination !== undefined) {
-    await marker(controller, destination, DESTINATION_MARKER_COLOR, DESTINATION_MARKER_RADIUS);
-  }
-  if (device !== undefined) {
-    await marker(controller, device, DEVICE_MARKER_COLOR, DEVICE_MARKER_RADIUS);
+  const markers: [LatLon | undefined, string, number][] = [
+    [origin, ORIGIN_MARKER_COLOR, ORIGIN_MARKER_RADIUS],
+    [destination, DESTINATION_MARKER_COLOR, DESTINATION_MARKER_RADIUS],
+    [device, DEVICE_MARKER_COLOR, DEVICE_MARKER_RADIUS],
+  ];
+  for (const [point, color, radius] of markers) {
+    if (point === undefined) continue;
+    await marker(controller, point, color, radius);
+    if (superseded()) return;
   }
 
-  if (!source.mounted) return;
-  const update = cameraFit(fit);
+  if (!current()) return;
+  await controller.commit();
+  if (!current()) return;
+  const update = fit.update();
   if (update !== undefined) await controller.animateCamera(update);
 }

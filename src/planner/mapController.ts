@@ -29,7 +29,9 @@ export type CameraUpdate =
 
 /**
  * What the route drawing needs of a map view. Widths, radii and margins are screen pixels.
- * Every operation may fail, for example before the style has loaded.
+ * The remove and add operations stage a change; `commit` shows every staged change at once, so
+ * a drawing pass costs one upload of each kind, not one per leg. A change staged after another
+ * is shown as if made after it. Every operation may fail, for example before the style has loaded.
  */
 export interface MapController {
   removeAllLines(): Promise<void>;
@@ -37,5 +39,7 @@ export interface MapController {
   addLine(options: LineOptions): Promise<void>;
   addCircle(options: CircleOptions): Promise<void>;
   addCircles(list: CircleOptions[]): Promise<void>;
+  /** Shows what has been staged; resolves once the map has taken it. */
+  commit(): Promise<void>;
   animateCamera(update: CameraUpdate): Promise<void>;
 }

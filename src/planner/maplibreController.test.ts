@@ -1,25 +1,35 @@
 import {
+  Color,
   createPropertyExpression,
   latest,
   validateStyleMin,
   type StylePropertySpecification,
 } from "@maplibre/maplibre-gl-style-spec";
+import type { GeoJSONSource, Source } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import type { CircleOptions, LineOptions, MapController } from "./mapController";
 import {
-  CIRCLE_LAYER_SPEC,
+  CIRCLE_LAYER_STYLE,
   CIRCLE_SOURCE,
-  LINE_LAYER_SPEC,
+  LINE_LAYER_STYLE,
   LINE_SOURCE,
   MaplibreController,
   installOverlay,
   mapOptions,
+  paddingChoices,
+  type ControlLayout,
   type ControllerTimers,
   type MapSurface,
   type OverlayHost,
   type Padding,
+  type StartEvents,
 } from "./maplibreController";
 
+/** What the overlay hands a source: only the parts these tests read. */
+type Drawn = {
+  type: string;
+  features: { geometry: unknown; properties: Record<string, unknown> }[];
+};
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void };
 function deferred(): Deferred {
   let resolve!: () => void;
@@ -31,32 +41,53 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/** The maplibre surface the controller uses: two GeoJSON sources and a camera. */
+type ErrorListener = (event: { error: unknown }) => void;
+
+/** The maplibre surface the controller uses: start-up events, two GeoJSON sources, a camera. */
 class FakeMap implements MapSurface {
-  readonly setData = { [LINE_SOURCE]: vi.fn(), [CIRCLE_SOURCE]: vi.fn() };
+  readonly setData = {
+    [LINE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+    [CIRCLE_SOURCE]: vi.fn<(data: Drawn) => void>(),
+  };
+  /** Everything done to the map's style and events, in order. */
+  readonly log: string[] = [];
   /** When set, the next uploads wait for these instead of finishing at once. */
   pendingUpload: Deferred | undefined;
   moving = false;
   readonly easeCalls: unknown[] = [];
   readonly fitCalls: unknown[] = [];
   private moveEnd = new Set<() => void>();
+  private readonly errorListeners = new Set<ErrorListener>();
+  private readonly onceListeners = new Map<string, (() => void)[]>();
   /** Stands for a move that was still running: a new move stops it, which fires moveend. */
   previousMoveRunning = false;
   /** How the next move behaves: it animates, or it has nothing to do and is over at once. */
   nextMoveAnimates = true;
   sourcesMissing = false;
+  /** The zoom that fitting the bounds with a padding would reach; undefined: it cannot fit. */
+  zoomFor: (padding: Padding) => number | undefined = () => 12;
 
-  getSource(id: string): unknown {
+  addSource(id: string): unknown {
+    this.log.push(`source ${id}`);
+    return this;
+  }
+  addLayer(layer: { id: string }): unknown {
+    this.log.push(`layer ${layer.id}`);
+    return this;
+  }
+  getSource<TSource extends Source>(id: string): TSource | undefined {
     if (this.sourcesMissing) return undefined;
-    const spy = this.setData[id as keyof FakeMap["setData"]];
-    if (!spy) return undefined;
-    return {
-      setData: (data: unknown) => {
+    const spy = (this.setData as Record<string, FakeMap["setData"][typeof LINE_SOURCE]>)[id];
+    if (spy === undefined) return undefined;
+    const source: Pick<GeoJSONSource, "setData"> = {
+      setData: (data) => {
         // Kept by reference, as the real source keeps it until its worker has taken it.
-        spy(data);
+        spy(data as Drawn);
         return this.pendingUpload ? this.pendingUpload.promise : Promise.resolve();
       },
     };
+    // Only setData is ever called on it.
+    return source as unknown as TSource;
   }
   easeTo(options: { center: [number, number]; zoom: number }): unknown {
     this.easeCalls.push(options);
@@ -68,16 +99,41 @@ class FakeMap implements MapSurface {
     this.startMove();
     return this;
   }
+  cameraForBounds(
+    _bounds: [[number, number], [number, number]],
+    options: { padding: Padding },
+  ): { zoom?: number } | undefined {
+    const zoom = this.zoomFor(options.padding);
+    return zoom === undefined ? undefined : { zoom };
+  }
   isMoving(): boolean {
     return this.moving;
   }
-  on(_type: "moveend", listener: () => void): unknown {
-    this.moveEnd.add(listener);
+  on(type: "moveend" | "error", listener: (() => void) | ErrorListener): unknown {
+    if (type === "moveend") this.moveEnd.add(listener as () => void);
+    else this.errorListeners.add(listener);
     return this;
   }
-  off(_type: "moveend", listener: () => void): unknown {
-    this.moveEnd.delete(listener);
+  off(type: "moveend" | "error", listener: (() => void) | ErrorListener): unknown {
+    if (type === "moveend") this.moveEnd.delete(listener as () => void);
+    else this.errorListeners.delete(listener);
     return this;
+  }
+  once(type: "load" | "style.load", listener: () => void): unknown {
+    this.onceListeners.set(type, [...(this.onceListeners.get(type) ?? []), listener]);
+    return this;
+  }
+  fire(type: "load" | "style.load"): void {
+    this.log.push(type);
+    const listeners = this.onceListeners.get(type) ?? [];
+    this.onceListeners.delete(type);
+    for (const l of listeners) l();
+  }
+  fireError(message: string): void {
+    for (const l of [...this.errorListeners]) l({ error: new Error(message) });
+  }
+  get errorListenerCount(): number {
+    return this.errorListeners.size;
   }
   endMove(): void {
     this.moving = false;
@@ -97,12 +153,8 @@ class FakeMap implements MapSurface {
 }
 
 class FakeTimers implements ControllerTimers {
-  frames: (() => void)[] = [];
   timeouts = new Map<number, { callback: () => void; ms: number }>();
   private nextId = 1;
-  requestFrame(callback: () => void): void {
-    this.frames.push(callback);
-  }
   setTimeout(callback: () => void, ms: number): unknown {
     const id = this.nextId++;
     this.timeouts.set(id, { callback, ms });
@@ -111,10 +163,6 @@ class FakeTimers implements ControllerTimers {
   clearTimeout(handle: unknown): void {
     this.timeouts.delete(handle as number);
   }
-  runFrame(): void {
-    const due = this.frames.splice(0);
-    for (const f of due) f();
-  }
   fireTimeouts(): void {
     const due = [...this.timeouts.values()];
     this.timeouts.clear();
@@ -122,16 +170,31 @@ class FakeTimers implements ControllerTimers {
   }
 }
 
-function setup(options: { loaded?: boolean } = {}) {
+function setup(options: { loaded?: boolean; controls?: () => ControlLayout } = {}) {
   const map = new FakeMap();
   const timers = new FakeTimers();
-  const controller = new MaplibreController(map, timers, 4000);
-  if (options.loaded !== false) controller.markStyleLoaded();
-  return { map, timers, controller };
+  const controller = new MaplibreController(map, {
+    timers,
+    cameraFallbackMs: 4000,
+    controls: options.controls,
+  });
+  const events: string[] = [];
+  const start: StartEvents = {
+    loaded: () => events.push(`loaded after ${map.log.join(", ")}`),
+    failed: (error) => events.push(`failed: ${(error as Error).message}`),
+  };
+  controller.start(start);
+  if (options.loaded !== false) {
+    map.fire("style.load");
+    map.fire("load");
+  }
+  return { map, timers, controller, events };
 }
 
 /** Lets promise callbacks run, so a settled promise shows as settled. */
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
 
 function track(p: Promise<void>) {
   const state = { settled: false, error: undefined as unknown };
@@ -157,9 +220,55 @@ const dot = (lat: number, lon: number, color = "#526c80"): CircleOptions => ({
   circleColor: color,
 });
 
-describe("MaplibreController batching", () => {
-  it("uploads each source once per frame, with the lists as they stand at the frame", async () => {
-    const { map, timers, controller } = setup();
+describe("MaplibreController start-up", () => {
+  it("puts the overlay in, takes work and only then reports the style loaded", async () => {
+    const { map, controller, events } = setup({ loaded: false });
+    await expect(controller.addCircle(dot(1, 2))).rejects.toThrow("not loaded");
+    map.fire("style.load");
+    expect(events).toEqual([]);
+    map.fire("load");
+    expect(events).toEqual([
+      "loaded after style.load, load, source pathlark-lines, source pathlark-circles, " +
+        "layer pathlark-lines, layer pathlark-circles",
+    ]);
+    await controller.addCircle(dot(1, 2));
+    await controller.commit();
+    expect(map.setData[CIRCLE_SOURCE]).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports the first error before the style has been read as a failure, once", () => {
+    const { map, events } = setup({ loaded: false });
+    map.fireError("404 Not Found");
+    map.fireError("again");
+    expect(events).toEqual(["failed: 404 Not Found"]);
+    expect(map.errorListenerCount).toBe(0);
+  });
+
+  it("leaves errors after the style has been read (a tile, a sprite) to the map", () => {
+    const { map, events } = setup({ loaded: false });
+    map.fire("style.load");
+    expect(map.errorListenerCount).toBe(0);
+    map.fireError("tile 404");
+    map.fire("load");
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^loaded after/);
+  });
+
+  it("reports nothing for a map removed before its style came", async () => {
+    const { map, controller, events } = setup({ loaded: false });
+    controller.detach();
+    map.fireError("aborted");
+    map.fire("style.load");
+    map.fire("load");
+    expect(events).toEqual([]);
+    expect(map.log).not.toContain("source pathlark-lines");
+    await expect(controller.commit()).rejects.toThrow("removed");
+  });
+});
+
+describe("MaplibreController staging", () => {
+  it("uploads nothing until commit, then each changed source once with the lists as staged", async () => {
+    const { map, controller } = setup();
     const ops = [
       controller.removeAllLines(),
       controller.removeAllCircles(),
@@ -168,97 +277,93 @@ describe("MaplibreController batching", () => {
       controller.addCircles([dot(42.69, 23.32), dot(42.691, 23.321), dot(42.692, 23.322)]),
       controller.addCircle({ ...dot(42.69, 23.32, "#135646"), circleRadius: 8 }),
     ];
-    expect(timers.frames).toHaveLength(1);
-    expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
-
-    timers.runFrame();
     await Promise.all(ops);
+    expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
+    expect(map.setData[CIRCLE_SOURCE]).not.toHaveBeenCalled();
+
+    await controller.commit();
 
     expect(map.setData[LINE_SOURCE]).toHaveBeenCalledTimes(1);
     expect(map.setData[CIRCLE_SOURCE]).toHaveBeenCalledTimes(1);
     const lines = map.setData[LINE_SOURCE].mock.calls[0][0];
     const circles = map.setData[CIRCLE_SOURCE].mock.calls[0][0];
     expect(lines.type).toBe("FeatureCollection");
-    expect(
-      lines.features.map((f: { properties: { lineColor: string } }) => f.properties.lineColor),
-    ).toEqual(["#d34a42", "#176ac3"]);
+    expect(lines.features.map((f) => f.properties.lineColor)).toEqual(["#d34a42", "#176ac3"]);
     expect(circles.features).toHaveLength(4);
     expect(circles.features[3].properties.circleColor).toBe("#135646");
   });
 
-  it("clears what earlier frames drew and leaves an untouched source alone", async () => {
-    const { map, timers, controller } = setup();
-    const first = [
-      controller.addLine(line("#d34a42", [1, 2], [3, 4])),
-      controller.addCircle(dot(1, 2)),
-    ];
-    timers.runFrame();
-    await Promise.all(first);
+  it("clears what an earlier commit showed and leaves an untouched source alone", async () => {
+    const { map, controller } = setup();
+    await controller.addLine(line("#d34a42", [1, 2], [3, 4]));
+    await controller.addCircle(dot(1, 2));
+    await controller.commit();
 
-    const second = controller.removeAllLines();
-    timers.runFrame();
-    await second;
+    await controller.removeAllLines();
+    await controller.commit();
+    // Nothing staged: nothing to upload.
+    await controller.commit();
 
     expect(map.setData[LINE_SOURCE]).toHaveBeenCalledTimes(2);
     expect(map.setData[LINE_SOURCE].mock.calls[1][0].features).toEqual([]);
     expect(map.setData[CIRCLE_SOURCE]).toHaveBeenCalledTimes(1);
   });
 
-  it("resolves an operation only after the upload that carries it has finished", async () => {
-    const { map, timers, controller } = setup();
-    map.pendingUpload = deferred();
-    const op = track(controller.addCircle(dot(42.7, 23.3)));
-
-    await flush();
-    expect(op.settled).toBe(false);
-    timers.runFrame();
-    await flush();
-    expect(op.settled).toBe(false);
-
-    map.pendingUpload.resolve();
-    await flush();
-    expect(op).toEqual({ settled: true, error: undefined });
+  it("never changes a list after handing it to its source", async () => {
+    const { map, controller } = setup();
+    await controller.addCircle(dot(1, 1));
+    await controller.commit();
+    await controller.addCircle(dot(2, 2));
+    await controller.commit();
+    const [first, second] = map.setData[CIRCLE_SOURCE].mock.calls.map((c) => c[0].features);
+    expect(first).toHaveLength(1);
+    expect(second).toHaveLength(2);
+    expect(second).not.toBe(first);
   });
 
-  it("puts an operation made while an upload runs into the next frame", async () => {
-    const { map, timers, controller } = setup();
+  it("resolves a commit only after the uploads have finished", async () => {
+    const { map, controller } = setup();
     map.pendingUpload = deferred();
-    const first = controller.addCircle(dot(1, 1));
-    timers.runFrame();
-    const second = controller.addCircle(dot(2, 2));
-    expect(timers.frames).toHaveLength(1);
+    await controller.addCircle(dot(42.7, 23.3));
+    await controller.addLine(line("#d34a42", [1, 2], [3, 4]));
+    const commit = track(controller.commit());
+    await flush();
+    expect(commit.settled).toBe(false);
     map.pendingUpload.resolve();
-    timers.runFrame();
-    await Promise.all([first, second]);
-    expect(map.setData[CIRCLE_SOURCE].mock.calls.map((c) => c[0].features.length)).toEqual([1, 2]);
+    await vi.waitFor(() => expect(commit).toEqual({ settled: true, error: undefined }));
   });
 
-  it("passes a failed upload to every operation of that source in that frame", async () => {
-    const { map, timers, controller } = setup();
+  it("passes a failed upload on to the commit", async () => {
+    const { map, controller } = setup();
     map.pendingUpload = deferred();
-    const a = controller.addCircle(dot(1, 1));
-    const b = controller.addCircles([dot(2, 2)]);
-    timers.runFrame();
+    await controller.addCircle(dot(1, 1));
+    const commit = controller.commit();
     map.pendingUpload.reject(new Error("worker gone"));
-    await expect(a).rejects.toThrow("worker gone");
-    await expect(b).rejects.toThrow("worker gone");
+    await expect(commit).rejects.toThrow("worker gone");
   });
 
-  it("fails the operations when the sources are missing", async () => {
-    const { map, timers, controller } = setup();
+  it("fails the commit when the sources are missing", async () => {
+    const { map, controller } = setup();
     map.sourcesMissing = true;
-    const op = controller.addLine(line("#d34a42", [1, 2], [3, 4]));
-    timers.runFrame();
-    await expect(op).rejects.toThrow(Error);
+    await controller.addLine(line("#d34a42", [1, 2], [3, 4]));
+    await expect(controller.commit()).rejects.toThrow("no GeoJSON source");
+  });
+
+  it("fails a commit still waiting for its upload when the map is removed", async () => {
+    const { map, controller } = setup();
+    map.pendingUpload = deferred();
+    await controller.addLine(line("#d34a42", [1, 2], [3, 4]));
+    const commit = controller.commit();
+    controller.detach();
+    await expect(commit).rejects.toThrow("removed");
   });
 });
 
 describe("MaplibreController features", () => {
   it("turns a line into a LineString in longitude, latitude order with its style properties", async () => {
-    const { map, timers, controller } = setup();
-    const op = controller.addLine(line("#00867e", [42.6977, 23.3219], [42.7, -180], [-90, 179.5]));
-    timers.runFrame();
-    await op;
+    const { map, controller } = setup();
+    await controller.addLine(line("#00867e", [42.6977, 23.3219], [42.7, -180], [-90, 179.5]));
+    await controller.commit();
     expect(map.setData[LINE_SOURCE].mock.calls[0][0].features).toEqual([
       {
         type: "Feature",
@@ -310,10 +415,9 @@ describe("MaplibreController features", () => {
   ] as [string, CircleOptions, object][])(
     "keeps the properties of %s",
     async (_name, circle, properties) => {
-      const { map, timers, controller } = setup();
-      const op = controller.addCircle(circle);
-      timers.runFrame();
-      await op;
+      const { map, controller } = setup();
+      await controller.addCircle(circle);
+      await controller.commit();
       const [feature] = map.setData[CIRCLE_SOURCE].mock.calls[0][0].features;
       expect(feature.geometry).toEqual({ type: "Point", coordinates: [23.31, 42.69] });
       expect(feature.properties).toStrictEqual(properties);
@@ -334,16 +438,16 @@ describe("MaplibreController before the style and after removal", () => {
   it.each(operations)(
     "%s rejects before the style has loaded, touching nothing",
     async (_n, op) => {
-      const { map, timers, controller } = setup({ loaded: false });
+      const { map, controller } = setup({ loaded: false });
       await expect(op(controller)).rejects.toThrow(Error);
-      expect(timers.frames).toEqual([]);
+      await expect(controller.commit()).rejects.toThrow(Error);
       expect(map.easeCalls).toEqual([]);
 
-      // Nothing was queued for later either: the first frame after loading carries only new work.
-      controller.markStyleLoaded();
-      const later = controller.addCircle(dot(5, 5));
-      timers.runFrame();
-      await later;
+      // Nothing was staged for later either: the first commit after loading carries only new work.
+      map.fire("style.load");
+      map.fire("load");
+      await controller.addCircle(dot(5, 5));
+      await controller.commit();
       expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
       expect(map.setData[CIRCLE_SOURCE].mock.calls[0][0].features).toHaveLength(1);
     },
@@ -352,16 +456,14 @@ describe("MaplibreController before the style and after removal", () => {
   it.each(operations)("%s rejects once the map has been removed", async (_n, op) => {
     const { controller } = setup();
     controller.detach();
-    controller.markStyleLoaded();
     await expect(op(controller)).rejects.toThrow(Error);
   });
 
-  it("fails the operations still waiting for their frame when the map is removed", async () => {
-    const { map, timers, controller } = setup();
-    const op = controller.addLine(line("#d34a42", [1, 2], [3, 4]));
+  it("drops what was staged when the map is removed", async () => {
+    const { map, controller } = setup();
+    await controller.addLine(line("#d34a42", [1, 2], [3, 4]));
     controller.detach();
-    timers.runFrame();
-    await expect(op).rejects.toThrow(Error);
+    await expect(controller.commit()).rejects.toThrow(Error);
     expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
   });
 });
@@ -403,6 +505,112 @@ describe("MaplibreController camera", () => {
     ]);
     map.endMove();
     await move;
+  });
+
+  // A phone-size map, 360 wide and 244 high, with the location button 12 px from the top right
+  // (40 px), the compass 12 px from the top left (40 px) and the compact attribution at the
+  // bottom right (24 px, 12 px in).
+  const locate = { left: 308, top: 12, right: 348, bottom: 52 };
+  const compass = { left: 12, top: 12, right: 52, bottom: 52 };
+  const attribution = { left: 324, top: 208, right: 348, bottom: 232 };
+  const margins = { left: 36, top: 36, right: 36, bottom: 36 };
+  const at = (...boxes: ControlLayout["boxes"]): ControlLayout => ({
+    width: 360,
+    height: 244,
+    boxes,
+  });
+
+  it.each([
+    { name: "no controls", layout: at(), want: [margins] },
+    {
+      name: "a hidden compass (an empty box)",
+      layout: at({ left: 0, top: 0, right: 0, bottom: 0 }),
+      want: [margins],
+    },
+    {
+      name: "a box outside the map",
+      layout: at({ left: 400, top: 10, right: 440, bottom: 50 }),
+      want: [margins],
+    },
+    {
+      name: "the location button",
+      layout: at(locate),
+      want: [
+        { ...margins, top: 88 },
+        { ...margins, right: 88 },
+      ],
+    },
+    {
+      name: "the location button and the attribution",
+      layout: at(locate, attribution),
+      want: [
+        { ...margins, top: 88, bottom: 72 },
+        { ...margins, top: 88, right: 72 },
+        { ...margins, right: 88, bottom: 72 },
+        { ...margins, right: 88 },
+      ],
+    },
+    {
+      name: "the compass, the location button and the attribution",
+      layout: at(compass, locate, attribution),
+      want: [
+        { ...margins, top: 88, bottom: 72 },
+        { ...margins, top: 88, right: 72 },
+        { ...margins, top: 88, right: 88, bottom: 72 },
+        { ...margins, top: 88, right: 88 },
+        { ...margins, left: 88, top: 88, bottom: 72 },
+        { ...margins, left: 88, top: 88, right: 72 },
+        { ...margins, left: 88, right: 88, bottom: 72 },
+        { ...margins, left: 88, right: 88 },
+      ],
+    },
+  ])("keeps the margins and adds the controls' depth on their sides: $name", ({ layout, want }) => {
+    expect(paddingChoices(margins, layout)).toEqual(want);
+  });
+
+  it.each([
+    { name: "a wide route", width: 300, height: 60, want: { ...margins, top: 88, bottom: 72 } },
+    { name: "a tall route", width: 60, height: 200, want: { ...margins, left: 88, right: 88 } },
+  ])(
+    "fits $name with the padding that shows it largest, every control clear",
+    async ({ width, height, want }) => {
+      const layout = at(compass, locate, attribution);
+      const { map, controller } = setup({ controls: () => layout });
+      // The zoom that fits a route of this many pixels at zoom 0 into what the padding leaves.
+      map.zoomFor = (p) =>
+        Math.log2(Math.min((360 - p.left - p.right) / width, (244 - p.top - p.bottom) / height));
+      const move = controller.animateCamera({
+        southWest: { lat: 42.65, lon: 23.2 },
+        northEast: { lat: 42.7, lon: 23.4 },
+        ...margins,
+      });
+      map.endMove();
+      await move;
+      const [fit] = map.fitCalls as { options: { padding: Padding } }[];
+      expect(fit?.options.padding).toEqual(want);
+      // Every box lies inside a band that the padding keeps free of points.
+      for (const box of layout.boxes) {
+        const clear =
+          box.bottom + 36 <= want.top ||
+          244 - box.top + 36 <= want.bottom ||
+          box.right + 36 <= want.left ||
+          360 - box.left + 36 <= want.right;
+        expect(clear, JSON.stringify(box)).toBe(true);
+      }
+    },
+  );
+
+  it("falls back to the first padding when none lets the bounds fit", async () => {
+    const { map, controller } = setup({ controls: () => at(locate) });
+    map.zoomFor = () => undefined;
+    const move = controller.animateCamera({
+      southWest: { lat: 42.65, lon: 23.2 },
+      northEast: { lat: 42.7, lon: 23.4 },
+      ...margins,
+    });
+    map.endMove();
+    await move;
+    expect(map.fitCalls).toMatchObject([{ options: { padding: { ...margins, top: 88 } } }]);
   });
 
   it("resolves at once when the move has nothing to do", async () => {
@@ -461,7 +669,7 @@ describe("overlay layers", () => {
     const layers = calls
       .filter((c) => c.kind === "layer")
       .map((c) => (c.value as { id: string }).id);
-    expect(layers).toEqual([LINE_LAYER_SPEC.id, CIRCLE_LAYER_SPEC.id]);
+    expect(layers).toEqual([LINE_LAYER_STYLE.id, CIRCLE_LAYER_STYLE.id]);
     const sources = calls.filter((c) => c.kind === "source").map((c) => c.value);
     expect(sources).toEqual([
       {
@@ -488,29 +696,27 @@ describe("overlay layers", () => {
             return [id, source];
           }),
       ),
-      layers: [LINE_LAYER_SPEC, CIRCLE_LAYER_SPEC],
+      layers: [LINE_LAYER_STYLE, CIRCLE_LAYER_STYLE],
     };
     expect(validateStyleMin(style as Parameters<typeof validateStyleMin>[0])).toEqual([]);
   });
 
   type Group = "paint_line" | "layout_line" | "paint_circle";
   function evaluate(group: Group, property: string, value: unknown, properties: object): unknown {
-    const spec = (latest as unknown as Record<Group, Record<string, StylePropertySpecification>>)[
-      group
-    ][property];
-    const parsed = createPropertyExpression(value, property, spec);
+    const definition = (
+      latest as unknown as Record<Group, Record<string, StylePropertySpecification>>
+    )[group][property];
+    const parsed = createPropertyExpression(value, property, definition);
     if (parsed.result !== "success") throw new Error(JSON.stringify(parsed.value));
-    const result = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
+    const result: unknown = parsed.value.evaluate({ zoom: 13 }, { type: 1, properties });
     // Colours come back as colour objects; compare them as CSS texts.
-    return typeof result === "object" && result !== null && "toString" in result
-      ? String(result)
-      : result;
+    return result instanceof Color ? result.toString() : result;
   }
 
-  const layout = (spec: typeof LINE_LAYER_SPEC) =>
-    (spec as { layout?: Record<string, unknown> }).layout ?? {};
-  const paint = (spec: typeof LINE_LAYER_SPEC) =>
-    (spec as { paint?: Record<string, unknown> }).paint ?? {};
+  const layout = (layer: typeof LINE_LAYER_STYLE) =>
+    (layer as { layout?: Record<string, unknown> }).layout ?? {};
+  const paint = (layer: typeof LINE_LAYER_STYLE) =>
+    (layer as { paint?: Record<string, unknown> }).paint ?? {};
 
   it.each([
     ["paint_line", "line-color", { lineColor: "#d34a42" }, "rgba(211,74,66,1)"],
@@ -529,8 +735,8 @@ describe("overlay layers", () => {
   ] as [Group, string, object, unknown][])(
     "%s %s reads %j as %j",
     (group, property, properties, expected) => {
-      const spec = group === "paint_circle" ? CIRCLE_LAYER_SPEC : LINE_LAYER_SPEC;
-      const value = group === "layout_line" ? layout(spec)[property] : paint(spec)[property];
+      const layer = group === "paint_circle" ? CIRCLE_LAYER_STYLE : LINE_LAYER_STYLE;
+      const value = group === "layout_line" ? layout(layer)[property] : paint(layer)[property];
       expect(evaluate(group, property, value, properties)).toEqual(expected);
     },
   );

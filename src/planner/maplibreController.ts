@@ -1,4 +1,10 @@
-import type { AddLayerObject, Map as MaplibreMap, MapOptions } from "maplibre-gl";
+import type {
+  AddLayerObject,
+  GeoJSONSource,
+  MapOptions,
+  Source,
+  SourceSpecification,
+} from "maplibre-gl";
 import type {
   CameraUpdate,
   CircleOptions,
@@ -75,37 +81,63 @@ export type FeatureCollection<F> = { type: "FeatureCollection"; features: F[] };
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 
+/** A control's box over the map, in pixels from the map's left and top edges. */
+export type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The map's size and the boxes of the controls that lie over it, as they are now. */
+export type ControlLayout = { width: number; height: number; boxes: readonly Box[] };
+
 /**
  * The part of a maplibre `Map` that the controller uses. A real `Map` fits it as it is; tests
- * hand in a small fake. `getSource` is typed loosely because the map's own signature is generic.
+ * hand in a small fake.
  */
-export interface MapSurface {
-  getSource(id: string): unknown;
+export interface MapSurface extends OverlayHost {
+  getSource<TSource extends Source>(id: string): TSource | undefined;
   easeTo(options: { center: LngLat; zoom: number }): unknown;
   fitBounds(bounds: [LngLat, LngLat], options: { padding: Padding }): unknown;
+  cameraForBounds(
+    bounds: [LngLat, LngLat],
+    options: { padding: Padding },
+  ): { zoom?: number } | undefined;
   isMoving(): boolean;
   on(type: "moveend", listener: () => void): unknown;
   off(type: "moveend", listener: () => void): unknown;
+  on(type: "error", listener: (event: { error: unknown }) => void): unknown;
+  off(type: "error", listener: (event: { error: unknown }) => void): unknown;
+  once(type: "load" | "style.load", listener: () => void): unknown;
 }
 
 export interface ControllerTimers {
-  requestFrame(callback: () => void): void;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 const browserTimers: ControllerTimers = {
-  requestFrame: (callback) => {
-    requestAnimationFrame(() => callback());
-  },
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+export interface ControllerOptions {
+  timers?: ControllerTimers;
+  cameraFallbackMs?: number;
+  /** Where the controls over the map are, read at each camera fit; none when left out. */
+  controls?: () => ControlLayout;
+}
+
+export interface StartEvents {
+  /** The overlay is in place and the controller takes work. */
+  loaded: () => void;
+  /** The style could not be fetched or read; no load will follow. */
+  failed: (error: unknown) => void;
+}
+
 type SourceKey = "lines" | "circles";
+type Feature = LineFeature | CircleFeature;
+const SOURCE_KEYS: readonly SourceKey[] = ["lines", "circles"];
+const SOURCE_IDS: Record<SourceKey, string> = { lines: LINE_SOURCE, circles: CIRCLE_SOURCE };
 
 /** Every style value of the overlay comes from the feature's own properties. */
-export const LINE_LAYER_SPEC: AddLayerObject = {
+export const LINE_LAYER_STYLE: AddLayerObject = {
   id: LINE_LAYER,
   type: "line",
   source: LINE_SOURCE,
@@ -116,7 +148,7 @@ export const LINE_LAYER_SPEC: AddLayerObject = {
   },
 };
 
-export const CIRCLE_LAYER_SPEC: AddLayerObject = {
+export const CIRCLE_LAYER_STYLE: AddLayerObject = {
   id: CIRCLE_LAYER,
   type: "circle",
   source: CIRCLE_SOURCE,
@@ -131,7 +163,7 @@ export const CIRCLE_LAYER_SPEC: AddLayerObject = {
 
 /** The part of a maplibre `Map` that `installOverlay` needs. */
 export interface OverlayHost {
-  addSource(id: string, source: Parameters<MaplibreMap["addSource"]>[1]): unknown;
+  addSource(id: string, source: SourceSpecification): unknown;
   addLayer(layer: AddLayerObject): unknown;
 }
 
@@ -143,11 +175,9 @@ export function installOverlay(map: OverlayHost): void {
   const empty = { type: "FeatureCollection" as const, features: [] };
   map.addSource(LINE_SOURCE, { type: "geojson", data: empty });
   map.addSource(CIRCLE_SOURCE, { type: "geojson", data: empty });
-  map.addLayer(LINE_LAYER_SPEC);
-  map.addLayer(CIRCLE_LAYER_SPEC);
+  map.addLayer(LINE_LAYER_STYLE);
+  map.addLayer(CIRCLE_LAYER_STYLE);
 }
-
-type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 
 /** GeoJSON order is longitude first. */
 export function lngLat(position: MapPosition): LngLat {
@@ -183,77 +213,140 @@ export function circleFeature(options: CircleOptions): CircleFeature {
   };
 }
 
-function hasSetData(value: unknown): value is { setData(data: unknown): unknown } {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { setData?: unknown }).setData === "function"
-  );
+/**
+ * The paddings that keep fitted points clear of the controls over the map. Each control can be
+ * kept out by the band along the top or bottom edge that it sits at, or by the band along its
+ * left or right edge; the band is the control's depth from that edge plus the margin. One
+ * padding for each way of choosing, without repeats; the margins alone when nothing is in the way.
+ */
+export function paddingChoices(margins: Padding, layout: ControlLayout): Padding[] {
+  const { width, height } = layout;
+  let choices: Padding[] = [{ ...margins }];
+  for (const box of layout.boxes) {
+    const hidden = box.right <= box.left || box.bottom <= box.top;
+    const outside = box.right <= 0 || box.left >= width || box.bottom <= 0 || box.top >= height;
+    if (hidden || outside) continue;
+    const vertical: [keyof Padding, number] =
+      box.top + box.bottom < height ? ["top", box.bottom] : ["bottom", height - box.top];
+    const horizontal: [keyof Padding, number] =
+      box.left + box.right < width ? ["left", box.right] : ["right", width - box.left];
+    choices = choices.flatMap((padding) =>
+      [vertical, horizontal].map(([side, depth]) => ({
+        ...padding,
+        [side]: Math.max(padding[side], margins[side] + Math.ceil(depth)),
+      })),
+    );
+  }
+  const seen = new Set<string>();
+  return choices.filter((p) => {
+    const key = `${p.left},${p.top},${p.right},${p.bottom}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /**
  * The map controller over a maplibre map whose lines and circles live in two GeoJSON sources.
- * Operations change the feature lists at once; the upload is batched to one `setData` per source
- * per animation frame, and each operation resolves when the upload that carries it has finished.
+ * Removes and adds change the feature lists at once; `commit` hands each changed list to its
+ * source in one `setData`, so a drawing pass uploads each source at most once.
  */
 export class MaplibreController implements MapController {
-  private lines: LineFeature[] = [];
-  private circles: CircleFeature[] = [];
+  private readonly features: Record<SourceKey, Feature[]> = { lines: [], circles: [] };
+  /** Lists given to a source, which keeps them until its worker has taken them: copy first. */
+  private readonly handedOver = new Set<SourceKey>();
+  private readonly staged = new Set<SourceKey>();
+  private readonly pending = new Set<(error: Error) => void>();
   private ready = false;
   private detached = false;
-  private frameRequested = false;
-  private readonly waiting: Record<SourceKey, Waiter[]> = { lines: [], circles: [] };
-  private readonly dirty = new Set<SourceKey>();
+  private readonly timers: ControllerTimers;
+  private readonly cameraFallbackMs: number;
+  private readonly controls: (() => ControlLayout) | undefined;
 
   constructor(
     private readonly map: MapSurface,
-    private readonly timers: ControllerTimers = browserTimers,
-    private readonly cameraFallbackMs = CAMERA_FALLBACK_MS,
-  ) {}
-
-  /** Called by the view once its sources and layers exist; until then every operation fails. */
-  markStyleLoaded(): void {
-    if (!this.detached) this.ready = true;
+    options: ControllerOptions = {},
+  ) {
+    this.timers = options.timers ?? browserTimers;
+    this.cameraFallbackMs = options.cameraFallbackMs ?? CAMERA_FALLBACK_MS;
+    this.controls = options.controls;
   }
 
-  /** The map is gone: waiting operations and every later one fail. */
+  /**
+   * Follows the map's start-up, and is the only place that does. When the style has loaded, the
+   * overlay goes in, the controller takes work and `loaded` is told, in that order. An error
+   * before the style has been read (no answer, an error status, JSON that is not a style) is
+   * told once through `failed`. Later errors, a missing tile or sprite, leave the map working and
+   * are left to the map's own reporting.
+   */
+  start(events: StartEvents): void {
+    const onError = (event: { error: unknown }) => {
+      this.map.off("error", onError);
+      if (!this.detached) events.failed(event.error);
+    };
+    this.map.on("error", onError);
+    this.map.once("style.load", () => this.map.off("error", onError));
+    this.map.once("load", () => {
+      if (this.detached) return;
+      installOverlay(this.map);
+      this.ready = true;
+      events.loaded();
+    });
+  }
+
+  /** The map is gone: a commit still waiting and every later operation fail. */
   detach(): void {
     this.detached = true;
     this.ready = false;
     const error = new Error("The map view has been removed.");
-    for (const key of ["lines", "circles"] as const) {
-      for (const w of this.waiting[key].splice(0)) w.reject(error);
-    }
-    this.dirty.clear();
+    for (const reject of this.pending) reject(error);
+    this.pending.clear();
+    this.staged.clear();
   }
 
   removeAllLines(): Promise<void> {
-    return this.change("lines", () => {
-      this.lines = [];
+    return this.stage("lines", () => {
+      this.replace("lines");
     });
   }
 
   removeAllCircles(): Promise<void> {
-    return this.change("circles", () => {
-      this.circles = [];
+    return this.stage("circles", () => {
+      this.replace("circles");
     });
   }
 
   addLine(options: LineOptions): Promise<void> {
-    return this.change("lines", () => {
-      this.lines.push(lineFeature(options));
+    return this.stage("lines", (list) => {
+      list.push(lineFeature(options));
     });
   }
 
   addCircle(options: CircleOptions): Promise<void> {
-    return this.change("circles", () => {
-      this.circles.push(circleFeature(options));
+    return this.stage("circles", (list) => {
+      list.push(circleFeature(options));
     });
   }
 
-  addCircles(list: CircleOptions[]): Promise<void> {
-    return this.change("circles", () => {
-      for (const c of list) this.circles.push(circleFeature(c));
+  addCircles(circles: CircleOptions[]): Promise<void> {
+    return this.stage("circles", (list) => {
+      for (const c of circles) list.push(circleFeature(c));
+    });
+  }
+
+  commit(): Promise<void> {
+    const notReady = this.notReady();
+    if (notReady) return Promise.reject(notReady);
+    const uploads = SOURCE_KEYS.filter((key) => this.staged.has(key)).map((key) => {
+      this.staged.delete(key);
+      this.handedOver.add(key);
+      return this.upload(key, this.features[key]);
+    });
+    return new Promise<void>((resolve, reject) => {
+      this.pending.add(reject);
+      void Promise.all(uploads)
+        .then(() => resolve(), reject)
+        .finally(() => this.pending.delete(reject));
     });
   }
 
@@ -265,13 +358,14 @@ export class MaplibreController implements MapController {
         if ("center" in update) {
           this.map.easeTo({ center: lngLat(update.center), zoom: update.zoom });
         } else {
+          const bounds: [LngLat, LngLat] = [lngLat(update.southWest), lngLat(update.northEast)];
           const { left, top, right, bottom } = update;
-          this.map.fitBounds([lngLat(update.southWest), lngLat(update.northEast)], {
-            padding: { left, top, right, bottom },
+          this.map.fitBounds(bounds, {
+            padding: this.fitPadding(bounds, { left, top, right, bottom }),
           });
         }
       } catch (error) {
-        reject(error);
+        reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
       // Listening only after the call: starting a move stops the previous one, and the moveend
@@ -291,51 +385,47 @@ export class MaplibreController implements MapController {
     });
   }
 
+  /** Of the paddings that keep the controls clear, the one that shows the bounds largest. */
+  private fitPadding(bounds: [LngLat, LngLat], margins: Padding): Padding {
+    if (this.controls === undefined) return margins;
+    const choices = paddingChoices(margins, this.controls());
+    let best: Padding | undefined;
+    let bestZoom = -Infinity;
+    for (const padding of choices) {
+      const zoom = this.map.cameraForBounds(bounds, { padding })?.zoom;
+      if (zoom !== undefined && zoom > bestZoom) {
+        best = padding;
+        bestZoom = zoom;
+      }
+    }
+    // A map too small for any of them: the first keeps the controls clear as far as it can.
+    return best ?? choices[0] ?? margins;
+  }
+
   private notReady(): Error | undefined {
     if (this.detached) return new Error("The map view has been removed.");
     if (!this.ready) return new Error("The map style has not loaded yet.");
     return undefined;
   }
 
-  private change(key: SourceKey, mutate: () => void): Promise<void> {
+  private replace(key: SourceKey): void {
+    this.features[key] = [];
+    this.handedOver.delete(key);
+  }
+
+  private stage(key: SourceKey, change: (list: Feature[]) => void): Promise<void> {
     const notReady = this.notReady();
     if (notReady) return Promise.reject(notReady);
-    mutate();
-    this.dirty.add(key);
-    const done = new Promise<void>((resolve, reject) => {
-      this.waiting[key].push({ resolve, reject });
-    });
-    if (!this.frameRequested) {
-      this.frameRequested = true;
-      this.timers.requestFrame(() => this.flush());
-    }
-    return done;
+    if (this.handedOver.delete(key)) this.features[key] = this.features[key].slice();
+    change(this.features[key]);
+    this.staged.add(key);
+    return Promise.resolve();
   }
 
-  private flush(): void {
-    this.frameRequested = false;
-    if (this.detached) return;
-    for (const key of [...this.dirty]) {
-      this.dirty.delete(key);
-      const waiters = this.waiting[key].splice(0);
-      const sourceId = key === "lines" ? LINE_SOURCE : CIRCLE_SOURCE;
-      // A copy: the lists keep changing while the source hands the data to its worker.
-      const features: (LineFeature | CircleFeature)[] =
-        key === "lines" ? this.lines.slice() : this.circles.slice();
-      const data: FeatureCollection<LineFeature | CircleFeature> = {
-        type: "FeatureCollection",
-        features,
-      };
-      void this.upload(sourceId, data).then(
-        () => waiters.forEach((w) => w.resolve()),
-        (error: unknown) => waiters.forEach((w) => w.reject(error)),
-      );
-    }
-  }
-
-  private async upload(sourceId: string, data: unknown): Promise<void> {
-    const source = this.map.getSource(sourceId);
-    if (!hasSetData(source)) throw new Error(`The map has no GeoJSON source ${sourceId}.`);
-    await source.setData(data);
+  private async upload(key: SourceKey, features: Feature[]): Promise<void> {
+    const id = SOURCE_IDS[key];
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (source === undefined) throw new Error(`The map has no GeoJSON source ${id}.`);
+    await source.setData({ type: "FeatureCollection", features });
   }
 }

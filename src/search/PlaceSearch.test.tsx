@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { setupIonic } from "../shared/ionic";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, Point } from "../api";
 import type { JsonObject, PathlarkApi } from "../api";
 import { PlaceSearch } from "./PlaceSearch";
-import { NOTHING_FOUND } from "./PlaceSearchState";
+import { NOTHING_FOUND, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 beforeAll(() => {
@@ -15,7 +15,13 @@ beforeAll(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
 });
+
+/** Lets the lookup's delay run out. */
+async function wait(ms = SEARCH_DELAY_MS): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
 
 /** A service client that records lookups and answers when the test says so. */
 class FakeApi {
@@ -51,15 +57,22 @@ async function nativeInput(container: HTMLElement): Promise<HTMLInputElement> {
   });
 }
 
+/**
+ * Types into the rendered field with the clock faked, so the lookup's delay runs only when the test
+ * lets it; the toolkit's start-up before that ran on real time.
+ */
 async function type(container: HTMLElement, text: string): Promise<void> {
   const input = await nativeInput(container);
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   fireEvent.input(input, { target: { value: text } });
 }
 
 /** Types a text, waits for its lookup and answers it with the given places. */
 async function answer(view: ReturnType<typeof show>, text: string, places: Place[]) {
   await type(view.view.container, text);
-  await waitFor(() => expect(view.api.pending).toHaveLength(1));
+  await wait();
+  vi.useRealTimers();
+  expect(view.api.pending).toHaveLength(1);
   view.api.pending[0](places);
 }
 
@@ -104,10 +117,14 @@ describe("PlaceSearch page", () => {
   it("looks up the trimmed text and shows a named progress bar until the answer", async () => {
     const shown = show();
     await type(shown.view.container, "  се ");
-    await waitFor(() => expect(shown.api.queries).toEqual(["се"]));
+    await wait(SEARCH_DELAY_MS - 1);
+    expect(shown.api.queries).toEqual([]);
+    await wait(1);
+    vi.useRealTimers();
+    expect(shown.api.queries).toEqual(["се"]);
     const bar = shown.view.container.querySelector("ion-progress-bar");
     expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
-    expect((bar as HTMLIonProgressBarElement | null)?.type).toBe("indeterminate");
+    expect(bar?.type).toBe("indeterminate");
     shown.api.pending[0]([place("Сердика", "stop")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
     expect(shown.view.container.querySelector("ion-progress-bar")).toBeNull();
@@ -201,7 +218,8 @@ describe("PlaceSearch page", () => {
     const first = show();
     await type(first.view.container, "ab");
     first.view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await wait(10 * SEARCH_DELAY_MS);
+    vi.useRealTimers();
     expect(first.api.queries).toEqual([]);
 
     const second = show();

@@ -170,7 +170,11 @@ describe("PlaceSearchState: answers", () => {
     },
     { name: "another failure's text form", error: new TypeError("boom"), text: "TypeError: boom" },
     { name: "a thrown text", error: "неочаквано", text: "неочаквано" },
-    { name: "a value without a text form", error: Object.create(null), text: "[object Object]" },
+    {
+      name: "a value without a text form",
+      error: Object.create(null) as object,
+      text: "[object Object]",
+    },
   ])("shows $name in the message line and keeps the list empty", async ({ error, text }) => {
     const { api, state } = open();
     state.search("ab");

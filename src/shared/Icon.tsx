@@ -16,7 +16,7 @@ import train from "@material-symbols/svg-400/outlined/train.svg?raw";
 /** Reads the view box and path data out of a bundled symbol, so it renders as React elements. */
 function shape(svg: string): { viewBox: string; paths: string[] } {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? "0 -960 960 960";
-  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? "");
   return { viewBox, paths };
 }
 

@@ -57,7 +57,7 @@ describe("toolkit wrappers", () => {
       field!.dispatchEvent(new CustomEvent("ionInput", { detail: { value: "Сердика" } }));
     });
     expect(onIonInput).toHaveBeenCalledTimes(1);
-    expect((onIonInput.mock.calls[0]![0] as CustomEvent).detail).toEqual({ value: "Сердика" });
+    expect((onIonInput.mock.calls[0][0] as CustomEvent).detail).toEqual({ value: "Сердика" });
   });
 
   it("give a page the toolkit's page box with the app's class", () => {

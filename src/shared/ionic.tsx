@@ -87,8 +87,7 @@ export function wrap<P, E extends HTMLElement>(
     return <Tag {...out} ref={setRef} />;
   });
   component.displayName = tagName;
-  // The props are checked where the wrapper is used; inside, they are passed on as they come.
-  return component as unknown as IonComponent<P, E>;
+  return component;
 }
 
 export const IonApp = /*@__PURE__*/ wrap<JSX.IonApp, HTMLIonAppElement>("ion-app", defineApp);

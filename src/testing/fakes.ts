@@ -45,11 +45,6 @@ export function deferred<T>(): Deferred<T> {
   return d;
 }
 
-/** Lets queued promise reactions run; enough for a few chained awaits. */
-export async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 export function point(lat: number, lon: number): Point {
   const p = Point.parse(lat, lon);
   if (p === undefined) throw new Error(`not a point: ${lat}, ${lon}`);
@@ -66,7 +61,7 @@ export function metresToLat(metres: number): number {
 }
 
 export function journey(raw: { [key: string]: JsonValue }): Journey {
-  return new Journey(raw as JsonObject);
+  return new Journey(raw satisfies JsonObject);
 }
 
 export interface RouteCall {
@@ -249,6 +244,16 @@ export class FakeMap implements MapController {
   }
   animateCamera(update: CameraUpdate): Promise<void> {
     return this.record({ op: "animateCamera", update });
+  }
+
+  /** `ops.length` at each commit: what had been staged when it was shown. */
+  readonly commits: number[] = [];
+  /** When set, decides when each commit completes. */
+  commitGate: (() => Promise<void>) | undefined = undefined;
+
+  async commit(): Promise<void> {
+    this.commits.push(this.ops.length);
+    if (this.commitGate !== undefined) await this.commitGate();
   }
 
   names(): string[] {

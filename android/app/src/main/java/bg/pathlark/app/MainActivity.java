@@ -1,0 +1,5 @@
+package bg.pathlark.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,156 @@
+// The phone projects and the installable build, checked without compiling either: a production
+// build and `cap sync` in a scratch copy of the project, then the files a phone reads.
+import { execFile } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { XMLParser } from "fast-xml-parser";
+import plist from "plist";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_BAR_ARGB, SURFACE_ARGB } from "../src/app/theme";
+
+const root = join(import.meta.dirname, "..");
+const run = promisify(execFile);
+const CYRILLIC = /[\u0400-\u04ff]/;
+
+let scratch = "";
+let syncOutput = "";
+
+beforeAll(async () => {
+  // A copy, so the check leaves the developer's own dist/ and synced projects alone.
+  scratch = mkdtempSync(join(tmpdir(), "pathlark-phone-"));
+  for (const entry of ["android", "ios", "capacitor.config.ts", "package.json"]) {
+    cpSync(join(root, entry), join(scratch, entry), {
+      recursive: true,
+      filter: (src) => !/[\\/](build|\.gradle|public)$/.test(src),
+    });
+  }
+  symlinkSync(join(root, "node_modules"), join(scratch, "node_modules"), "dir");
+  await run(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(scratch, "dist")],
+    {
+      cwd: root,
+      env: { ...process.env, PATHLARK_ORIGIN: "https://api.example.bg" },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  const sync = await run(process.execPath, [join(root, "scripts/cap.mjs"), "sync"], {
+    cwd: scratch,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  syncOutput = sync.stdout + sync.stderr;
+}, 180_000);
+
+afterAll(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe("cap sync", () => {
+  it("copies the build into both projects with the app's identity and both plugins", () => {
+    expect(syncOutput).toContain("Sync finished");
+    for (const dir of ["android/app/src/main/assets", "ios/App/App"]) {
+      const config = JSON.parse(
+        readFileSync(join(scratch, dir, "capacitor.config.json"), "utf8"),
+      ) as Record<string, unknown>;
+      expect(config).toMatchObject({ appId: "bg.pathlark.app", appName: "Pathlark" });
+      expect(existsSync(join(scratch, dir, "public/index.html"))).toBe(true);
+    }
+    const androidPlugins = JSON.parse(
+      readFileSync(join(scratch, "android/app/src/main/assets/capacitor.plugins.json"), "utf8"),
+    ) as { pkg: string }[];
+    expect(androidPlugins.map((p) => p.pkg).sort()).toEqual([
+      "@capacitor/app",
+      "@capacitor/geolocation",
+    ]);
+    const swiftPackage = readFileSync(join(scratch, "ios/App/CapApp-SPM/Package.swift"), "utf8");
+    expect(swiftPackage).toContain("CapacitorApp");
+    expect(swiftPackage).toContain("CapacitorGeolocation");
+  });
+});
+
+describe("native projects", () => {
+  it("asks Android for coarse and fine location and the network", () => {
+    const xml = readFileSync(join(root, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    const doc = new XMLParser({
+      ignoreAttributes: false,
+      isArray: (name) => name === "uses-permission",
+    }).parse(xml) as { manifest: { "uses-permission"?: { "@_android:name": string }[] } };
+    const permissions = (doc.manifest["uses-permission"] ?? []).map((p) => p["@_android:name"]);
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        "android.permission.ACCESS_COARSE_LOCATION",
+        "android.permission.ACCESS_FINE_LOCATION",
+        "android.permission.INTERNET",
+      ]),
+    );
+  });
+
+  it("gives iOS a Bulgarian reason for both location usage keys", () => {
+    const info = plist.parse(readFileSync(join(root, "ios/App/App/Info.plist"), "utf8")) as Record<
+      string,
+      unknown
+    >;
+    for (const key of [
+      "NSLocationWhenInUseUsageDescription",
+      "NSLocationAlwaysAndWhenInUseUsageDescription",
+    ]) {
+      expect(info[key], key).toMatch(CYRILLIC);
+    }
+    expect(info.CFBundleDisplayName).toBe("Pathlark");
+  });
+});
+
+describe("installable build", () => {
+  it("holds the manifest, and every icon it and the page name, at their sizes", () => {
+    const dist = join(scratch, "dist");
+    const manifest = JSON.parse(readFileSync(join(dist, "manifest.webmanifest"), "utf8")) as {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    } & Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: "Pathlark",
+      lang: "bg",
+      display: "standalone",
+      theme_color: hex(APP_BAR_ARGB),
+      background_color: hex(SURFACE_ARGB),
+    });
+    expect(manifest.description).toMatch(CYRILLIC);
+    for (const icon of manifest.icons) {
+      const [w, h] = pngSize(join(dist, icon.src));
+      expect(`${w}x${h}`, icon.src).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? "any"}`)).toEqual(
+      expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+    );
+    expect(pngSize(join(dist, "apple-touch-icon-180x180.png"))).toEqual([180, 180]);
+    // An ICO file starts with reserved 0, then type 1.
+    expect([...readFileSync(join(dist, "favicon.ico")).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const hrefs = [
+      ...html.matchAll(/<link rel="(?:icon|apple-touch-icon|manifest)"[^>]*href="\/([^"]+)"/g),
+    ].map((m) => m[1] ?? "");
+    expect(hrefs).toEqual(
+      expect.arrayContaining([
+        "favicon.ico",
+        "pathlark-mark.svg",
+        "apple-touch-icon-180x180.png",
+        "manifest.webmanifest",
+      ]),
+    );
+    for (const href of hrefs) expect(existsSync(join(dist, href)), href).toBe(true);
+    expect(existsSync(join(dist, "sw.js"))).toBe(true);
+  });
+});
