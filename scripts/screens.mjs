@@ -1,5 +1,7 @@
-// Takes phone-size screenshots (412×915) of a running app, for looking at the screens by eye.
+// Takes phone-size screenshots (412×915 unless a size is given) of a running app, for looking at
+// the screens by eye.
 // Usage: node scripts/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
+//        [size as WIDTHxHEIGHT, default 412x915]
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
 /* global document */
 import { execFileSync } from "node:child_process";
@@ -10,6 +12,9 @@ import { chromium } from "@playwright/test";
 
 const base = process.argv[2] ?? "https://localhost:5173";
 const out = process.argv[3] ?? join(tmpdir(), "pathlark-screens");
+const size = /^(\d+)x(\d+)$/.exec(process.argv[4] ?? "412x915");
+if (!size) throw new Error(`size must be WIDTHxHEIGHT, not ${process.argv[4]}`);
+const viewport = { width: Number(size[1]), height: Number(size[2]) };
 mkdirSync(out, { recursive: true });
 
 const executablePath =
@@ -19,7 +24,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath });
 try {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -107,9 +112,9 @@ try {
     await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot("6-second-selected");
   }
+  // As the user sees it after the tap: the form brings the position's hint into view itself.
   await page.locator("ion-fab-button.pl-locate-fab").click();
   await page.waitForTimeout(1200);
-  await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, 0));
   await shot("7-located");
 } finally {
   await browser.close();

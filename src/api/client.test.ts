@@ -3,6 +3,7 @@ import { PathlarkApi } from "./client";
 import { PlException } from "./errors";
 import { Place, Point } from "./place";
 import type { JsonObject } from "./readers";
+import type { ModeKey } from "./service";
 
 const ORIGIN = "https://pathlark.example";
 const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
@@ -111,7 +112,7 @@ describe("request", () => {
     expect(fake.calls[0].url).toBe("https://pathlark.example:443/api/places?q=x");
   });
 
-  it.each([
+  it.each<[string, Place, Place, ModeKey, string]>([
     [
       "stop by id to an address by coordinates",
       place("S1", "stop"),
@@ -187,6 +188,22 @@ describe("guarded GET without a server", () => {
       return respond();
     }) as unknown as typeof fetch;
     await expect(new PathlarkApi(ORIGIN, fn).search("x")).rejects.toThrow(new PlException(GENERAL));
+  });
+
+  it.each([
+    ["a refused connection", () => Promise.reject(new TypeError("Failed to fetch")), TypeError],
+    ["a body that is not JSON", () => Promise.resolve(new Response("{")), SyntaxError],
+    [
+      "a body that is not UTF-8",
+      () => Promise.resolve(new Response(new Uint8Array([0x22, 0xd0, 0x22]))),
+      TypeError,
+    ],
+  ])("keeps %s as the cause of the general message", async (_name, respond, type) => {
+    const fn = (() => respond()) as unknown as typeof fetch;
+    const failure: unknown = await new PathlarkApi(ORIGIN, fn).search("x").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlException);
+    expect((failure as PlException).message).toBe(GENERAL);
+    expect((failure as PlException).cause).toBeInstanceOf(type);
   });
 
   it.each([

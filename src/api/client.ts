@@ -2,6 +2,7 @@ import { PlException } from "./errors";
 import { Journey } from "./journey";
 import { parseOrigin } from "./origin";
 import { Place } from "./place";
+import type { JourneyService, ModeKey } from "./service";
 import { buildUrl } from "./query";
 import { isObject, member, objects } from "./readers";
 import type { JsonValue } from "./readers";
@@ -83,7 +84,7 @@ function decodeJson(bytes: Uint8Array): JsonValue {
 }
 
 /** Client of the Pathlark journey service. Each request stands alone; nothing is shared. */
-export class PathlarkApi {
+export class PathlarkApi implements JourneyService {
   readonly origin: string;
   private readonly fetchFn: typeof fetch;
   private readonly deadlineMs: number;
@@ -116,7 +117,7 @@ export class PathlarkApi {
   }
 
   /** The journey alternatives between two places for one mode key; journeys without legs are dropped. */
-  async route(from: Place, to: Place, mode: string): Promise<Journey[]> {
+  async route(from: Place, to: Place, mode: ModeKey): Promise<Journey[]> {
     const query = new Map<string, string>([
       ["mode", mode],
       ["lang", "bg"],
@@ -155,7 +156,7 @@ export class PathlarkApi {
       if (error instanceof PlException) throw error;
       // A browser cannot tell a failed TLS handshake from other network failures (same
       // TypeError), so it gets the general text too.
-      throw new PlException(GENERAL_MESSAGE);
+      throw new PlException(GENERAL_MESSAGE, { cause: error });
     } finally {
       clearTimeout(timer);
       // The forced close: nothing of this exchange stays in flight, whichever way it ended.

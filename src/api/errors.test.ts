@@ -13,6 +13,16 @@ describe("PlException", () => {
     expect(`${e}`).toBe("Услугата временно не е достъпна.");
   });
 
+  it("keeps the failure it stands for as its cause, and shows only its message", () => {
+    const original = new TypeError("Failed to fetch");
+    const e = new PlException("Няма връзка или валиден отговор от Pathlark.", { cause: original });
+    expect(e.cause).toBe(original);
+    expect(e.message).toBe("Няма връзка или валиден отговор от Pathlark.");
+    expect(String(e)).toBe("Няма връзка или валиден отговор от Pathlark.");
+    expect(failureText(e)).toBe("Няма връзка или валиден отговор от Pathlark.");
+    expect(Object.hasOwn(new PlException("x"), "cause")).toBe(false);
+  });
+
   it("keeps an empty message without a prefix", () => {
     expect(String(new PlException(""))).toBe("");
   });

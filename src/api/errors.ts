@@ -1,7 +1,8 @@
 /** The app's one failure type; its message is the Bulgarian sentence shown to the user as it is. */
 export class PlException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`, when given, is the original failure, kept for debugging and never shown. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "PlException";
   }
 

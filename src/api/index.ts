@@ -7,3 +7,11 @@ export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
 export { PathlarkApi } from "./client";
 export type { PathlarkApiOptions } from "./client";
+export type { JourneyService, ModeKey } from "./service";
+export {
+  DEFAULT_LEG_COLOR,
+  DESTINATION_RED,
+  LEG_COLORS,
+  PATHLARK_GREEN,
+  SUBWAY_BLUE,
+} from "./colors";

@@ -195,6 +195,34 @@ describe("Leg", () => {
     expect(points.map((p) => [p.lat, p.lon])).toEqual(expected);
   });
 
+  it.each<[string, JsonObject, [string, string, string, string, string]]>([
+    [
+      "every member a text",
+      {
+        departure: "2025-01-15T08:05:00+02:00",
+        from: "Сердика",
+        headsign: "Витоша",
+        arrival: "2025-01-15T06:11:00Z",
+        to: "НДК",
+      },
+      ["08:05", "Сердика", "Витоша", "08:11", "НДК"],
+    ],
+    ["nothing sent", {}, ["", "", "", "", ""]],
+    [
+      "wrong types",
+      { departure: 1736920000, from: 7, headsign: { name: "Витоша" }, arrival: null, to: ["НДК"] },
+      ["", "", "", "", ""],
+    ],
+    [
+      "texts that are not times, kept untrimmed",
+      { departure: "скоро", from: " Сердика ", headsign: "", arrival: "", to: "НДК" },
+      ["", " Сердика ", "", "", "НДК"],
+    ],
+  ])("what a route card shows of a leg: %s", (_name, raw, expected) => {
+    const leg = new Leg(raw);
+    expect([leg.departure, leg.from, leg.headsign, leg.arrival, leg.to]).toEqual(expected);
+  });
+
   it("builds a new geometry list on each read", () => {
     const leg = new Leg({ geometry: [[1, 2]] });
     expect(leg.geometry).not.toBe(leg.geometry);
@@ -212,6 +240,9 @@ describe("no journey or leg getter throws", () => {
       expect(typeof leg.kind).toBe("string");
       expect(leg.label).not.toBe("");
       expect(leg.color).toMatch(/^#[0-9a-f]{6}$/);
+      for (const text of [leg.departure, leg.from, leg.headsign, leg.arrival, leg.to]) {
+        expect(typeof text).toBe("string");
+      }
       for (const p of leg.geometry) {
         expect(Math.abs(p.lat) <= 90 && Math.abs(p.lon) <= 180).toBe(true);
       }
@@ -231,6 +262,10 @@ describe("no journey or leg getter throws", () => {
       "mode",
       "route",
       "geometry",
+      "departure",
+      "from",
+      "headsign",
+      "to",
     ];
     fc.assert(
       fc.property(values, fc.array(values), (value, members) => {

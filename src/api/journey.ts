@@ -1,21 +1,10 @@
+import { DEFAULT_LEG_COLOR, LEG_COLORS } from "./colors";
 import { Point, transportName } from "./place";
 import { member, number, objects, roundHalfAwayFromZero } from "./readers";
 import type { JsonObject } from "./readers";
 import { displayTime } from "./time";
 
-const DEFAULT_COLOR = "#135646";
-
-const LEG_COLORS = new Map<string, string>([
-  ["BUS", "#d34a42"],
-  ["TRAM", "#d48a24"],
-  ["SUBWAY", "#176ac3"],
-  ["TROLLEYBUS", "#08848e"],
-  ["RAIL", "#6345a7"],
-  ["CAR", "#1559ae"],
-  ["WALK", "#526c80"],
-  ["BIKE", "#00867e"],
-  ["SCOOTER", "#2679a6"],
-]);
+const LEG_COLOR_BY_KEY = new Map<string, string>(Object.entries(LEG_COLORS));
 
 function text(raw: JsonObject, key: string): string {
   const value = member(raw, key);
@@ -50,7 +39,32 @@ export class Leg {
   get color(): string {
     const kind = this.kind;
     const key = kind === "transit" ? this.mode : kind.toUpperCase();
-    return LEG_COLORS.get(key) ?? DEFAULT_COLOR;
+    return LEG_COLOR_BY_KEY.get(key) ?? DEFAULT_LEG_COLOR;
+  }
+
+  /** Departure time as hours and minutes, or "". */
+  get departure(): string {
+    return displayTime(member(this.raw, "departure"));
+  }
+
+  /** Name of the place where the leg starts, or "". */
+  get from(): string {
+    return text(this.raw, "from");
+  }
+
+  /** The direction shown on the vehicle, or "". */
+  get headsign(): string {
+    return text(this.raw, "headsign");
+  }
+
+  /** Arrival time as hours and minutes, or "". */
+  get arrival(): string {
+    return displayTime(member(this.raw, "arrival"));
+  }
+
+  /** Name of the place where the leg ends, or "". */
+  get to(): string {
+    return text(this.raw, "to");
   }
 
   /** Latitude-first pairs; short entries and invalid points are skipped. */

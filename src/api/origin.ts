@@ -10,8 +10,9 @@ const SCHEME_AND_REST = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/;
 const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
 const IP_LITERAL = /^\[[0-9A-Fa-f:.]+\]$|^\[v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+\]$/;
 
-function refuse(): never {
-  throw new PlException(INVALID_ORIGIN_MESSAGE);
+/** `cause`: the failure of the URL parser, when it was that which refused the text. */
+function refuse(cause?: unknown): never {
+  throw new PlException(INVALID_ORIGIN_MESSAGE, cause === undefined ? undefined : { cause });
 }
 
 /**
@@ -47,8 +48,8 @@ export function parseOrigin(text: string): string {
   let url: URL;
   try {
     url = new URL(`https://${authority}/`);
-  } catch {
-    refuse();
+  } catch (error) {
+    refuse(error);
   }
   if (url.hostname === "") refuse();
   // URL() drops a default port (443); a port that was written is kept as written, in decimal.

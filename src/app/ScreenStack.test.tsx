@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonic } from "../shared/ionic";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Place } from "../api";
@@ -59,7 +60,7 @@ function setup() {
   const push = (title = "Откъде?") => {
     let result: Promise<Place | undefined> | undefined;
     act(() => {
-      result = home.open!(api.asApi(), title);
+      result = home.open!(api, title);
     });
     return result!;
   };
@@ -89,6 +90,8 @@ function popsArrive() {
 describe("ScreenStack", () => {
   it("opens the search page over the home screen and its back control returns nothing", async () => {
     const { push } = setup();
+    // StrictMode runs the mount effect twice at the start; the count must not move after that.
+    const mountsAtStart = home.mounts;
     const result = push("Накъде?");
     await opened();
     expect(await screen.findByText("Накъде?")).toBeTruthy();
@@ -103,7 +106,7 @@ describe("ScreenStack", () => {
     await waitFor(() => expect(pageShown()).toBe(false));
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(false);
     // The home screen was never remounted.
-    expect(home.mounts).toBe(1);
+    expect(home.mounts).toBe(mountsAtStart);
     expect(screen.getByText("Начало")).toBeTruthy();
   });
 

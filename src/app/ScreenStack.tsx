@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import type { PathlarkApi, Place } from "../api";
+import type { JourneyService, Place } from "../api";
 import { firstIdle } from "../shared/idle";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import type { PlaceSearchProps } from "../search/PlaceSearch";
@@ -44,7 +44,7 @@ const POP_WAIT_MS = 1000;
 
 interface OpenPage {
   key: number;
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   resolve: (place: Place | undefined) => void;
   leaving: boolean;

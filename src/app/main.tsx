@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
@@ -17,7 +18,11 @@ import { registerPlugins } from "./register";
 import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
-const app = <PathlarkApp />;
+const app = (
+  <StrictMode>
+    <PathlarkApp />
+  </StrictMode>
+);
 
 /** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
 function main(): void {
@@ -28,7 +33,6 @@ function main(): void {
   // The page shows the first screen from its HTML until the live one replaces it in one step.
   void takeOver(root, (container) => {
     const live = createRoot(container);
-    // Without StrictMode: its second run of effects would dispose the planner state in use.
     flushSync(() => live.render(app));
   });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonic } from "../shared/ionic";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";

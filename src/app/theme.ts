@@ -1,7 +1,8 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import { PATHLARK_GREEN } from "../api";
 
-/** The brand's deep green, from which every colour role is generated. */
-export const SEED_ARGB = 0xff135646;
+/** The brand's deep green, from which every colour role is generated, as opaque 0xAARRGGBB. */
+export const SEED_ARGB = parseInt("ff" + PATHLARK_GREEN.slice(1), 16);
 /** Warm off-white that replaces the generated surface and fills the screens. */
 export const SURFACE_ARGB = 0xfff8f5eb;
 /** Near-black navy of every app bar. */

@@ -1,10 +1,8 @@
 import { IonItem, IonLabel } from "../shared/ionic";
 import type { Place } from "../api";
 import { Icon } from "../shared/Icon";
-
-/** Colours of the origin and destination markers on the map, reused on their cards. */
-export const ORIGIN_COLOR = "#135646";
-export const DESTINATION_COLOR = "#b43e3e";
+import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./drawing";
+import { DESTINATION_TITLE, ORIGIN_TITLE } from "./PlannerState";
 
 export interface EndpointCardProps {
   place: Place | undefined;
@@ -14,7 +12,7 @@ export interface EndpointCardProps {
 
 /** The card of one endpoint: tapping it opens the place search for that endpoint. */
 export function EndpointCard({ place, origin, onChoose }: EndpointCardProps) {
-  const title = place ? place.name : origin ? "Откъде?" : "Накъде?";
+  const title = place ? place.name : origin ? ORIGIN_TITLE : DESTINATION_TITLE;
   return (
     <div className="pl-endpoint">
       <IonItem
@@ -27,7 +25,8 @@ export function EndpointCard({ place, origin, onChoose }: EndpointCardProps) {
         <Icon
           slot="start"
           name={origin ? "radio_button_checked" : "location_on_outlined"}
-          color={origin ? ORIGIN_COLOR : DESTINATION_COLOR}
+          // The colours of the endpoints' markers on the map.
+          color={origin ? ORIGIN_MARKER_COLOR : DESTINATION_MARKER_COLOR}
         />
         <IonLabel>
           <span className="pl-endpoint-title">{title}</span>

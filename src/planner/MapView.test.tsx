@@ -213,7 +213,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(
       <Planner
-        createApi={() => new FakeApi().asApi()}
+        createApi={() => new FakeApi()}
         openPlaceSearch={new FakeScreens().openPlaceSearch}
         location={new FakeLocation()}
       />,
@@ -234,7 +234,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
   it("keeps the map for an error after the style was read, a missing tile", async () => {
     render(
       <Planner
-        createApi={() => new FakeApi().asApi()}
+        createApi={() => new FakeApi()}
         openPlaceSearch={new FakeScreens().openPlaceSearch}
         location={new FakeLocation()}
       />,

@@ -1,22 +1,37 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { setupIonic } from "../shared/ionic";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PlException, type Journey, type JsonObject, type PathlarkApi } from "../api";
+import { Place, PlException, type Journey, type JourneyService } from "../api";
 import type { MapController } from "./mapController";
 import { Planner } from "./Planner";
-import { FakeApi, FakeLocation, FakeMap, FakeScreens, journey, place } from "../testing/fakes";
+import { addStyleSheets, computed } from "../testing/styles";
+import {
+  FakeApi,
+  FakeLocation,
+  FakeMap,
+  FakeScreens,
+  journey,
+  metroLeg,
+  place,
+  walkLeg,
+} from "../testing/fakes";
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {
   created?: (c: MapController) => void;
   loaded?: () => void;
+  /** Map views made, and those still mounted. */
   mounts: number;
+  live: number;
   /** Where the next fake map fails, as a missing map chunk or a map without WebGL would. */
   fail?: "render" | "effect";
 } = {
   mounts: 0,
+  live: 0,
 };
 
 // The real map view needs WebGL; the boundary is replaced by a view that only reports its events.
@@ -28,6 +43,10 @@ vi.mock("./MapView", () => ({
     useEffect(() => {
       if (mapView.fail === "effect") throw new Error("Failed to initialize WebGL");
       mapView.mounts++;
+      mapView.live++;
+      return () => {
+        mapView.live--;
+      };
     }, []);
     if (mapView.fail === "render") throw new Error("Failed to fetch dynamically imported module");
     mapView.created = props.onMapCreated;
@@ -40,6 +59,7 @@ beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   mapView.mounts = 0;
+  mapView.live = 0;
   mapView.fail = undefined;
   vi.restoreAllMocks();
 });
@@ -47,17 +67,8 @@ afterEach(() => {
 const SERDIKA = place("metro-serdika", 42.6977, 23.3219);
 const NDK = place("metro-ndk", 42.6855, 23.319);
 
-const walk: JsonObject = { kind: "walk", mode: "WALK", from: "НДК", to: "Южен парк" };
-const metro: JsonObject = {
-  kind: "transit",
-  mode: "SUBWAY",
-  route: "M2",
-  departure: "2025-01-15T08:05:00+02:00",
-  from: "Сердика",
-  headsign: "Витоша",
-  arrival: "2025-01-15T08:11:00+02:00",
-  to: "НДК",
-};
+const walk = walkLeg("НДК", "Южен парк");
+const metro = metroLeg();
 const ALTERNATIVES = [
   journey({ duration_minutes: 12, distance_m: 2400, legs: [metro, walk] }),
   journey({ duration_minutes: 31, distance_m: 2600, legs: [walk] }),
@@ -77,9 +88,9 @@ async function renderPlanner(
   const screens = new FakeScreens();
   const location = options.location ?? new FakeLocation();
   const map = new FakeMap();
-  const createApi = (): PathlarkApi => {
+  const createApi = (): JourneyService => {
     if (options.brokenConfig) throw new PlException("bad origin");
-    return api.asApi();
+    return api;
   };
   render(
     <Planner createApi={createApi} openPlaceSearch={screens.openPlaceSearch} location={location} />,
@@ -325,8 +336,11 @@ describe("map area", () => {
     expect(progressBar("Зареждане на картата")).not.toBeNull();
     act(() => mapView.loaded?.());
     expect(progressBar("Зареждане на картата")).toBeNull();
+    const made = mapView.mounts;
     fireEvent.click(screen.getByRole("button", { name: "Пеша" }));
-    expect(mapView.mounts).toBe(1);
+    // A redraw of the planner never makes a new map.
+    expect(mapView.mounts).toBe(made);
+    expect(mapView.live).toBe(1);
   });
 });
 
@@ -345,7 +359,7 @@ describe("map area when the map fails", () => {
       };
       render(
         <Planner
-          createApi={() => s.api.asApi()}
+          createApi={() => s.api}
           openPlaceSearch={s.screens.openPlaceSearch}
           location={s.location}
         />,
@@ -429,5 +443,69 @@ describe("app bar", () => {
     fireEvent.error(logo);
     expect(screen.queryByRole("img", { name: "Pathlark" })).toBeNull();
     expect(document.querySelector(".pl-logo-text")?.textContent).toBe("Pathlark");
+  });
+});
+
+describe("long texts from the service", () => {
+  const CLAMP = ["display", "-webkit-line-clamp", "overflow", "overflow-wrap"];
+  const longName = "Дълго име на място ".repeat(100).slice(0, 2000);
+  const longRoute = "Линия".repeat(60);
+
+  it("clamp the endpoint's name, wrap the route card's texts anywhere and end a long chip with an ellipsis", async () => {
+    const removeStyles = addStyleSheets(readFileSync("src/planner/Planner.css", "utf8"));
+    try {
+      const s = await renderPlanner();
+      const far = place("far", 42.7, 23.3);
+      await choose(s, "Откъде?", new Place("long", longName, "address", far.point, {}));
+      await choose(s, "Накъде?", NDK);
+      const leg = metroLeg({ route: longRoute, to: longName });
+      act(() => {
+        fireEvent.click(planButton());
+        s.api.lastRoute.answer.resolve([journey({ duration_minutes: 12, legs: [leg] })]);
+      });
+      await waitFor(() => expect(document.querySelector(".pl-leg-chip")).not.toBeNull());
+
+      const title = document.querySelector('[data-endpoint="origin"] .pl-endpoint-title')!;
+      // The whole name is there; only the drawing stops after two lines.
+      expect(title.textContent).toBe(longName);
+      expect(computed(title, ...CLAMP)).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "2",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+      });
+      const detail = document.querySelector('[data-endpoint="origin"] .pl-endpoint-detail')!;
+      expect(computed(detail, "-webkit-line-clamp", "overflow-wrap")).toEqual({
+        "-webkit-line-clamp": "2",
+        "overflow-wrap": "anywhere",
+      });
+
+      const chip = document.querySelector(".pl-leg-chip")!;
+      expect(chip.textContent).toBe(`Метро ${longRoute}`);
+      expect(
+        computed(chip, "max-width", "overflow", "white-space", "text-overflow", "box-sizing"),
+      ).toEqual({
+        "max-width": "100%",
+        overflow: "hidden",
+        "white-space": "nowrap",
+        "text-overflow": "ellipsis",
+        "box-sizing": "border-box",
+      });
+      for (const el of document.querySelectorAll(".pl-route-title, .pl-leg-block")) {
+        expect(computed(el, "overflow-wrap")).toEqual({ "overflow-wrap": "anywhere" });
+      }
+
+      // The label heads its block in a stronger weight than the time lines under it.
+      const block = document.querySelector(".pl-leg-block")!;
+      const label = block.querySelector(".pl-leg-label")!;
+      expect(label.textContent).toBe(`Метро ${longRoute}`);
+      expect(block.textContent).toBe(
+        `Метро ${longRoute}\n08:05 Сердика\nПосока: Витоша\n08:11 ${longName}`,
+      );
+      const weight = (el: Element) => Number(computed(el, "font-weight")["font-weight"]);
+      expect(weight(label)).toBeGreaterThan(weight(block));
+    } finally {
+      removeStyles();
+    }
   });
 });

@@ -11,20 +11,22 @@ import {
   Component,
   Suspense,
   lazy,
-  useEffect,
   useMemo,
+  useRef,
   useState,
-  useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from "react";
-import { PathlarkApi } from "../api";
+import { PATHLARK_GREEN, PathlarkApi, type JourneyService } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
 import { useFirstIdle } from "../shared/idle";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
+import { screenKey, useScreenState } from "../shared/useScreenState";
 import logoUrl from "../assets/Pathlark.png";
 import { EndpointCard } from "./EndpointCard";
+import { useKeepResultsInView } from "./keepInView";
 import type { MapController } from "./mapController";
 import { MODES } from "./modes";
 import { PlannerState } from "./PlannerState";
@@ -44,9 +46,12 @@ export const MODES_LABEL = "Вид транспорт";
 export const APP_NAME = "Pathlark";
 export const MAP_FAILED_TEXT = "Картата не може да се зареди.";
 
+/** The app's green for the planner's style sheet, which has no other source for it. */
+const BODY_STYLE = { "--pl-green": PATHLARK_GREEN } as CSSProperties;
+
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
-  createApi?: () => PathlarkApi;
+  createApi?: () => JourneyService;
   location?: DeviceLocation;
   /** Replaces the screen stack's push, for tests. */
   openPlaceSearch?: OpenPlaceSearch;
@@ -97,28 +102,21 @@ class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
 /** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
 export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) {
   const stackOpen = useOpenPlaceSearch();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const open = openPlaceSearch ?? stackOpen;
     if (!open) throw new Error("The planner needs a ScreenStack above it");
-    const s = new PlannerState({
+    return new PlannerState({
       createApi: createApi ?? (() => PathlarkApi.forBuild()),
       openPlaceSearch: open,
       location: location ?? deviceLocation(),
     });
-    // Before the first render, which shows what it sets (the configuration message).
-    s.initState();
-    return s;
   });
-  // Disposed once, when the screen goes away; the app renders without StrictMode.
-  useEffect(() => () => state.dispose(), [state]);
-  // The third argument serves the build-time render of the first screen.
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // The map starts once the first screen has painted and the main thread is idle.
   const mapStarted = useFirstIdle();
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 
-  // Stable, so the map view never sees new callbacks and is never recreated.
+  // Stable for one state: a redraw never hands the map view new callbacks (it is keyed by the state).
   const mapEvents = useMemo(
     () => ({
       created: (controller: MapController) => state.onMapCreated(controller),
@@ -130,6 +128,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
 
   const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
   const canPlan = api !== undefined && from !== undefined && to !== undefined && !planning;
+  const form = useRef<HTMLDivElement>(null);
+  useKeepResultsInView(form, { planning, locating, hasCards: journeys.length > 0, message });
 
   return (
     <IonPage className="pl-planner">
@@ -141,12 +141,17 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
         </IonToolbar>
         <div className="pl-appbar-strip" />
       </IonHeader>
-      <main className="pl-body">
+      <main className="pl-body" style={BODY_STYLE}>
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
             {mapStarted && (
               <Suspense fallback={null}>
-                <MapView onMapCreated={mapEvents.created} onStyleLoaded={mapEvents.loaded} />
+                {/* A new state is a new screen: its map starts over, so the map's events reach it. */}
+                <MapView
+                  key={screenKey(state)}
+                  onMapCreated={mapEvents.created}
+                  onStyleLoaded={mapEvents.loaded}
+                />
               </Suspense>
             )}
           </MapBoundary>
@@ -168,7 +173,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
             {locating ? <Spinner size={18} stroke={2} /> : <Icon name="my_location" />}
           </IonFabButton>
         </div>
-        <div className="pl-form">
+        <div className="pl-form" ref={form}>
           <h1 className="pl-heading md-headline-small">{HEADING}</h1>
           <EndpointCard place={from} origin onChoose={(o) => void state.choose(o)} />
           <EndpointCard place={to} origin={false} onChoose={(o) => void state.choose(o)} />

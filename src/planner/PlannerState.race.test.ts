@@ -6,6 +6,7 @@ import { PlException } from "../api";
 import type { Journey, Place } from "../api";
 import type { LocationPermission } from "../shared/location";
 import { PlannerState } from "./PlannerState";
+import type { ModeKey } from "./modes";
 import { latLng } from "./drawing";
 import {
   FakeApi,
@@ -30,7 +31,7 @@ const PLACES: Place[] = [
   place("p1", 42.65, 23.38),
   place("p2", 42.72, 23.26),
 ];
-const MODES = ["all", "transit", "walk", "car"];
+const MODES: ModeKey[] = ["all", "transit", "walk", "car"];
 
 type LocateKind = "ok" | "denied" | "timeout" | "invalid";
 type LocatePlan = { kind: LocateKind; accuracy: number; lat: number; lon: number };
@@ -40,7 +41,7 @@ type Command =
   | { kind: "plan" }
   | { kind: "locate"; plan: LocatePlan }
   | { kind: "choose"; origin: boolean; pick: number | null }
-  | { kind: "mode"; key: string }
+  | { kind: "mode"; key: ModeKey }
   | { kind: "select"; n: number }
   | { kind: "style" }
   | { kind: "dispose" };
@@ -117,7 +118,7 @@ interface Model {
   from: string | undefined;
   to: string | undefined;
   gps: { lat: number; lon: number } | undefined;
-  mode: string;
+  mode: ModeKey;
   journeysCall: number | undefined;
   journeysCount: number;
   selected: number;
@@ -181,7 +182,7 @@ describe("planner under every order of answers", () => {
         const state = new PlannerState({
           createApi: () => {
             if (sc.brokenApi) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
-            return api.asApi();
+            return api;
           },
           openPlaceSearch: screens.openPlaceSearch,
           location,

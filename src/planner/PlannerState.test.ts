@@ -73,7 +73,7 @@ async function setup({ apiThrows = false, script = {}, ready = true }: Options =
   const state = new PlannerState({
     createApi: () => {
       if (apiThrows) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
-      return api.asApi();
+      return api;
     },
     openPlaceSearch: screens.openPlaceSearch,
     location,
@@ -116,46 +116,24 @@ async function withEndpoints(t: Harness, from = A, to = B) {
 }
 
 describe("construction and life cycle", () => {
-  it("starts with the documented values", async () => {
-    const state = new PlannerState({
-      createApi: () => new FakeApi().asApi(),
-      openPlaceSearch: () => Promise.resolve(undefined),
-      location: new FakeLocation(),
-    });
-    expect({
-      api: state.api,
-      from: state.from,
-      to: state.to,
-      gpsPoint: state.gpsPoint,
-      mode: state.mode,
-      journeys: state.journeys,
-      selected: state.selected,
-      planGeneration: state.planGeneration,
-      locateGeneration: state.locateGeneration,
-      planning: state.planning,
-      locating: state.locating,
-      mapReady: state.mapReady,
-      message: state.message,
-      mapController: state.mapController,
-      mounted: state.mounted,
-    }).toEqual({
-      api: undefined,
-      from: undefined,
-      to: undefined,
-      gpsPoint: undefined,
-      mode: "all",
-      journeys: [],
-      selected: 0,
-      planGeneration: 0,
-      locateGeneration: 0,
-      planning: false,
-      locating: false,
-      mapReady: false,
-      message: "",
-      mapController: undefined,
-      mounted: true,
-    });
-    await expect(state.paintChain).resolves.toBeUndefined();
+  it("starts with nothing chosen: it plans nothing, asks for the first mode and draws an empty map", async () => {
+    const t = await setup();
+    expect([t.state.from, t.state.to, t.state.gpsPoint, t.state.message]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      "",
+    ]);
+    await t.state.plan();
+    expect(t.api.routeCalls).toHaveLength(0);
+    expect(t.state.planning).toBe(false);
+    await withEndpoints(t);
+    void t.state.plan();
+    expect(t.api.lastRoute.mode).toBe("all");
+    // The pass of the plan's start: cleared, with only the two endpoint markers.
+    expect(await t.passes()).toBe(1);
+    expect(t.map.ops.length).toBe(0);
+    expect(t.state.journeys).toEqual([]);
   });
 
   it.each([
@@ -166,7 +144,7 @@ describe("construction and life cycle", () => {
     const state = new PlannerState({
       createApi: () => {
         if (apiThrows) throw new Error("the client's own reason");
-        return api.asApi();
+        return api;
       },
       openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
@@ -184,7 +162,7 @@ describe("construction and life cycle", () => {
   it("is shown from creation: messages and the loaded style take effect before initState", async () => {
     const map = new FakeMap();
     const state = new PlannerState({
-      createApi: () => new FakeApi().asApi(),
+      createApi: () => new FakeApi(),
       openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
     });
@@ -199,12 +177,9 @@ describe("construction and life cycle", () => {
 
   it("dispose bumps both counters, clears the map and stops notifying", async () => {
     const t = await setup();
-    const { planGeneration, locateGeneration } = t.state;
     const before = t.notified();
     t.state.dispose();
     expect(t.state.mounted).toBe(false);
-    expect(t.state.planGeneration).toBe(planGeneration + 1);
-    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
     expect(t.state.mapReady).toBe(false);
     expect(t.state.mapController).toBeUndefined();
     t.state.showMessage("x");
@@ -245,6 +220,71 @@ describe("construction and life cycle", () => {
   });
 });
 
+describe("which events silence a running plan and a running position request", () => {
+  const POSITION = { latitude: 42.3, longitude: 23.1, accuracy: 5 };
+  type Row = {
+    event: string;
+    fire: (t: Harness) => Promise<void> | void;
+    planLands: boolean;
+    /** Undefined where the event is the position request's own answer. */
+    locateLands?: boolean;
+  };
+  const chooseAs = async (t: Harness, origin: boolean) => {
+    const c = t.state.choose(origin);
+    t.screens.last.answer.resolve(C);
+    await c;
+  };
+  it.each<Row>([
+    {
+      event: "another plan",
+      fire: (t) => void t.state.plan(),
+      planLands: false,
+      locateLands: true,
+    },
+    { event: "an origin", fire: (t) => chooseAs(t, true), planLands: false, locateLands: false },
+    {
+      event: "a destination",
+      fire: (t) => chooseAs(t, false),
+      planLands: false,
+      locateLands: true,
+    },
+    { event: "a mode", fire: (t) => t.state.setMode("walk"), planLands: false, locateLands: true },
+    {
+      event: "another locate",
+      fire: (t) => void t.state.locate(),
+      planLands: true,
+      locateLands: false,
+    },
+    { event: "leaving", fire: (t) => t.state.dispose(), planLands: false, locateLands: false },
+    {
+      event: "an accepted position",
+      fire: async (t) => {
+        t.location.pending("getCurrentPosition").answer.resolve(POSITION);
+        await vi.waitFor(() => expect(t.state.from?.id).toBe("gps"));
+      },
+      planLands: false,
+    },
+  ])("after $event", async ({ fire, planLands, locateLands }) => {
+    const t = await setup({ script: GRANTED });
+    await withEndpoints(t);
+    const planned = t.state.plan();
+    const planCall = t.api.lastRoute;
+    const located = t.state.locate();
+    const positionCall = await vi.waitFor(() => t.location.pending("getCurrentPosition"));
+    await fire(t);
+    const fromBefore = t.state.from;
+
+    planCall.answer.resolve(someJourneys(3));
+    await planned;
+    expect(t.state.journeys.length === 3).toBe(planLands);
+    if (!positionCall.answer.settled) positionCall.answer.resolve(POSITION);
+    await located;
+    if (locateLands !== undefined) {
+      expect(t.state.from?.id === "gps" && fromBefore?.id !== "gps").toBe(locateLands);
+    }
+  });
+});
+
 describe("choose", () => {
   it.each([
     { origin: true, title: "Откъде?" },
@@ -254,7 +294,7 @@ describe("choose", () => {
     void t.state.choose(origin);
     expect(t.screens.calls).toHaveLength(1);
     expect(t.screens.last.title).toBe(title);
-    expect(t.screens.last.api).toBe(t.api.asApi());
+    expect(t.screens.last.api).toBe(t.api);
   });
 
   it("an origin clears the route, silences a running locate and draws", async () => {
@@ -268,7 +308,6 @@ describe("choose", () => {
     expect(t.state.locating).toBe(true);
     await t.passes();
 
-    const { planGeneration, locateGeneration } = t.state;
     const choosing = t.state.choose(true);
     t.screens.last.answer.resolve(A);
     await choosing;
@@ -277,8 +316,6 @@ describe("choose", () => {
     expect(t.state.locating).toBe(false);
     expect(t.state.journeys).toEqual([]);
     expect(t.state.selected).toBe(0);
-    expect(t.state.planGeneration).toBe(planGeneration + 1);
-    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
     expect(await t.passes()).toBe(1);
 
     // The stale position arrives: no origin change, no message, no drawing.
@@ -297,13 +334,11 @@ describe("choose", () => {
   it("a destination leaves a running locate alone, which then replaces the origin", async () => {
     const t = await setup({ script: GRANTED });
     const locate = t.state.locate();
-    const { locateGeneration } = t.state;
     const choosing = t.state.choose(false);
     t.screens.last.answer.resolve(B);
     await choosing;
     expect(t.state.to).toBe(B);
     expect(t.state.locating).toBe(true);
-    expect(t.state.locateGeneration).toBe(locateGeneration);
     const gps = await vi.waitFor(() => t.location.pending("getCurrentPosition"));
     gps.answer.resolve({
       latitude: 42.1,
@@ -394,11 +429,9 @@ describe("plan", () => {
     }
     await t.passes();
     const version = t.state.getVersion();
-    const generation = t.state.planGeneration;
     await t.state.plan();
     expect(t.api.routeCalls).toHaveLength(0);
     expect(t.state.getVersion()).toBe(version);
-    expect(t.state.planGeneration).toBe(generation);
     expect(await t.passes()).toBe(0);
   });
 
@@ -419,9 +452,7 @@ describe("plan", () => {
     t.state.setMode("transit");
     await t.passes();
     t.state.showMessage("old");
-    const generation = t.state.planGeneration;
     const plan = t.state.plan();
-    expect(t.state.planGeneration).toBe(generation + 1);
     expect(t.state.planning).toBe(true);
     expect(t.state.message).toBe("");
     expect(t.state.journeys).toEqual([]);
@@ -657,8 +688,6 @@ describe("locate", () => {
     const plan = t.state.plan();
     t.api.lastRoute.answer.resolve(someJourneys(2));
     await plan;
-    const generation = t.state.planGeneration;
-    const locateGeneration = t.state.locateGeneration;
     await t.state.locate();
     expect(t.location.calls.map((c) => c.method)).toEqual([
       "isLocationServiceEnabled",
@@ -688,8 +717,6 @@ describe("locate", () => {
     expect(gps.detail).toBe("GPS");
     expect(t.state.to).toBe(B);
     expect(t.state.journeys).toEqual([]);
-    expect(t.state.planGeneration).toBe(generation + 1);
-    expect(t.state.locateGeneration).toBe(locateGeneration + 1);
   });
 
   it("sets locating and clears the message at its start", async () => {
@@ -818,12 +845,10 @@ describe("mode and selection", () => {
     await plan;
     t.state.select(1);
     await t.passes();
-    const generation = t.state.planGeneration;
     t.state.setMode("rail");
     expect(t.state.mode).toBe("rail");
     expect(t.state.journeys).toEqual([]);
     expect(t.state.selected).toBe(0);
-    expect(t.state.planGeneration).toBe(generation + 1);
     expect(t.api.routeCalls).toHaveLength(1);
     expect(await t.passes()).toBe(1);
   });
@@ -988,7 +1013,7 @@ describe("paint", () => {
     const screens = new FakeScreens();
     const map = new FakeMap();
     const state = new PlannerState({
-      createApi: () => api.asApi(),
+      createApi: () => api,
       openPlaceSearch: screens.openPlaceSearch,
       location,
     });

@@ -1,9 +1,10 @@
 import { failureText, Place, PlException, Point, roundHalfAwayFromZero } from "../api";
-import type { Journey, PathlarkApi } from "../api";
+import type { Journey, JourneyService } from "../api";
 import type { DeviceLocation, PositionSettings } from "../shared/location";
 import { Subscribable } from "../shared/Subscribable";
 import { drawPass } from "./drawing";
 import type { MapController } from "./mapController";
+import { DEFAULT_MODE, type ModeKey } from "./modes";
 
 export const CONFIG_MESSAGE = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
 export const NO_ROUTE_MESSAGE = "Не е намерен маршрут за избрания транспорт.";
@@ -41,9 +42,9 @@ export function accuracyHint(accuracy: number): string {
 
 export interface PlannerPorts {
   /** Builds the service client; throws when the built-in origin is not usable. */
-  createApi: () => PathlarkApi;
+  createApi: () => JourneyService;
   /** Pushes the place search screen and resolves to the tapped place, or undefined. */
-  openPlaceSearch: (api: PathlarkApi, title: string) => Promise<Place | undefined>;
+  openPlaceSearch: (api: JourneyService, title: string) => Promise<Place | undefined>;
   location: DeviceLocation;
 }
 
@@ -52,11 +53,11 @@ export interface PlannerPorts {
  * subscribes, renders from the fields and calls the actions. Only this class changes the fields.
  */
 export class PlannerState extends Subscribable {
-  #api: PathlarkApi | undefined = undefined;
+  #api: JourneyService | undefined = undefined;
   #from: Place | undefined = undefined;
   #to: Place | undefined = undefined;
   #gpsPoint: Point | undefined = undefined;
-  #mode = "all";
+  #mode: ModeKey = DEFAULT_MODE;
   #journeys: Journey[] = [];
   #selected = 0;
   // JS numbers count exactly to 2^53, far beyond any number of taps in one run.
@@ -71,8 +72,11 @@ export class PlannerState extends Subscribable {
   // Shown from creation: the screen exists once its state does, and only `dispose` ends that.
   #mounted = true;
 
-  private readonly createApi: () => PathlarkApi;
-  private readonly openPlaceSearch: (api: PathlarkApi, title: string) => Promise<Place | undefined>;
+  private readonly createApi: () => JourneyService;
+  private readonly openPlaceSearch: (
+    api: JourneyService,
+    title: string,
+  ) => Promise<Place | undefined>;
   private readonly location: DeviceLocation;
 
   constructor(ports: PlannerPorts) {
@@ -83,7 +87,7 @@ export class PlannerState extends Subscribable {
   }
 
   /** The service client; undefined when the built-in origin failed its checks. */
-  get api(): PathlarkApi | undefined {
+  get api(): JourneyService | undefined {
     return this.#api;
   }
   get from(): Place | undefined {
@@ -96,7 +100,7 @@ export class PlannerState extends Subscribable {
   get gpsPoint(): Point | undefined {
     return this.#gpsPoint;
   }
-  get mode(): string {
+  get mode(): ModeKey {
     return this.#mode;
   }
   /** The journeys of the current answer, in the service's order. */
@@ -302,7 +306,7 @@ export class PlannerState extends Subscribable {
     void this.paint();
   }
 
-  setMode(key: string): void {
+  setMode(key: ModeKey): void {
     if (key === this.#mode) return;
     this.setState(() => {
       this.#mode = key;

@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { renderStrict as render } from "../testing/render";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Journey, Leg, type JsonObject } from "../api";
-import { RouteCard, cssColor, legLines, opaqueColor } from "./RouteCard";
+import { metroLeg, walkLeg } from "../testing/fakes";
+import { RouteCard, legTimeLines } from "./RouteCard";
 
 afterEach(cleanup);
 
-const metroLeg: JsonObject = {
-  kind: "transit",
-  mode: "SUBWAY",
-  route: "M2",
-  departure: "2025-01-15T08:05:00+02:00",
-  from: "Сердика",
-  headsign: "Витоша",
-  arrival: "2025-01-15T08:11:00+02:00",
-  to: "НДК",
-};
-const walkLeg: JsonObject = { kind: "walk", mode: "WALK", from: "НДК", to: "бул. Витоша 89" };
+const metro = metroLeg();
+const walk = walkLeg("НДК", "бул. Витоша 89");
 
 function journey(raw: JsonObject): Journey {
   return new Journey(raw);
@@ -55,7 +48,7 @@ describe("summary row", () => {
   ])("%s", (_name, raw, expected) => {
     const { container } = render(
       <RouteCard
-        journey={journey({ ...raw, legs: [walkLeg] })}
+        journey={journey({ ...raw, legs: [walk] })}
         index={0}
         selected={false}
         onSelect={() => {}}
@@ -67,40 +60,36 @@ describe("summary row", () => {
 
 describe("leg lines of the selected card", () => {
   it.each<[string, JsonObject, string[]]>([
-    ["a full transit leg", metroLeg, ["Метро M2", "08:05 Сердика", "Посока: Витоша", "08:11 НДК"]],
-    ["a walk without times", walkLeg, ["Пеша", "НДК", "бул. Витоша 89"]],
+    ["a full transit leg", metro, ["08:05 Сердика", "Посока: Витоша", "08:11 НДК"]],
+    ["a walk without times", walk, ["НДК", "бул. Витоша 89"]],
     [
       "no departure time and no from: the line goes",
-      { ...metroLeg, departure: undefined as never, from: 7 },
-      ["Метро M2", "Посока: Витоша", "08:11 НДК"],
+      metroLeg({ departure: undefined, from: 7 }),
+      ["Посока: Витоша", "08:11 НДК"],
     ],
     [
       "a time without a place",
-      { ...metroLeg, from: null, to: "" },
-      ["Метро M2", "08:05", "Посока: Витоша", "08:11"],
+      metroLeg({ from: null, to: "" }),
+      ["08:05", "Посока: Витоша", "08:11"],
     ],
     [
       "a headsign that is not a text",
-      { ...metroLeg, headsign: { name: "Витоша" } },
-      ["Метро M2", "08:05 Сердика", "08:11 НДК"],
+      metroLeg({ headsign: { name: "Витоша" } }),
+      ["08:05 Сердика", "08:11 НДК"],
     ],
-    [
-      "an empty headsign",
-      { ...metroLeg, headsign: "" },
-      ["Метро M2", "08:05 Сердика", "08:11 НДК"],
-    ],
+    ["an empty headsign", metroLeg({ headsign: "" }), ["08:05 Сердика", "08:11 НДК"]],
     [
       "an unreadable time",
-      { ...metroLeg, departure: "скоро" },
-      ["Метро M2", "Сердика", "Посока: Витоша", "08:11 НДК"],
+      metroLeg({ departure: "скоро" }),
+      ["Сердика", "Посока: Витоша", "08:11 НДК"],
     ],
   ])("%s", (_name, raw, expected) => {
-    expect(legLines(new Leg(JSON.parse(JSON.stringify(raw)) as JsonObject))).toEqual(expected);
+    expect(legTimeLines(new Leg(raw))).toEqual(expected);
   });
 
   it("shows one block per leg only on the selected card, as text", () => {
-    const tricky: JsonObject = { ...metroLeg, from: "<b>Сердика</b>" };
-    const j = journey({ duration_minutes: 17, legs: [tricky, walkLeg] });
+    const tricky = metroLeg({ from: "<b>Сердика</b>" });
+    const j = journey({ duration_minutes: 17, legs: [tricky, walk] });
     const { container, rerender } = render(
       <RouteCard journey={j} index={1} selected={false} onSelect={() => {}} />,
     );
@@ -115,6 +104,10 @@ describe("leg lines of the selected card", () => {
     ]);
     expect(container.querySelector("b")).toBeNull();
     expect(container.querySelector(".pl-route-divider")).not.toBeNull();
+    // The label stands apart from the time lines that follow it.
+    expect(
+      [...container.querySelectorAll(".pl-leg-block .pl-leg-label")].map((l) => l.textContent),
+    ).toEqual(["Метро M2", "Пеша"]);
   });
 });
 
@@ -123,7 +116,7 @@ describe("card", () => {
     const onSelect = vi.fn();
     render(
       <RouteCard
-        journey={journey({ duration_minutes: 4, legs: [walkLeg] })}
+        journey={journey({ duration_minutes: 4, legs: [walk] })}
         index={2}
         selected
         onSelect={onSelect}
@@ -137,32 +130,23 @@ describe("card", () => {
 
   it("fills each leg chip with the leg's colour, opaque, and labels it", () => {
     const bus: JsonObject = { kind: "transit", mode: "BUS", route: "94" };
+    const unknown: JsonObject = { kind: "transit", mode: "bus" };
     const { container } = render(
       <RouteCard
-        journey={journey({ legs: [walkLeg, bus, metroLeg] })}
+        journey={journey({ legs: [walk, bus, metro, unknown] })}
         index={0}
         selected={false}
         onSelect={() => {}}
       />,
     );
     const chips = [...container.querySelectorAll<HTMLElement>(".pl-leg-chip")];
-    expect(chips.map((c) => c.textContent)).toEqual(["Пеша", "Автобус 94", "Метро M2"]);
+    expect(chips.map((c) => c.textContent)).toEqual(["Пеша", "Автобус 94", "Метро M2", "Автобус"]);
+    // Written without alpha, so fully opaque.
     expect(chips.map((c) => c.style.backgroundColor)).toEqual([
       "rgb(82, 108, 128)",
       "rgb(211, 74, 66)",
       "rgb(23, 106, 195)",
+      "rgb(19, 86, 70)",
     ]);
-  });
-});
-
-describe("opaque leg colour", () => {
-  it.each([
-    ["#d34a42", 0xffd34a42, "rgba(211, 74, 66, 1)"],
-    ["#000000", 0xff000000, "rgba(0, 0, 0, 1)"],
-    ["#ffffff", 0xffffffff, "rgba(255, 255, 255, 1)"],
-    ["#135646", 0xff135646, "rgba(19, 86, 70, 1)"],
-  ])("%s reads as %i", (text, argb, css) => {
-    expect(opaqueColor(text)).toBe(argb);
-    expect(cssColor(opaqueColor(text))).toBe(css);
   });
 });

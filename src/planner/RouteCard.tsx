@@ -1,43 +1,19 @@
 import { IonRippleEffect } from "../shared/ionic";
-import { displayTime, type Journey, type JsonValue, type Leg } from "../api";
-
-/** A member of a leg object as text; anything that is not a text reads as empty. */
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === "string" ? value : "";
-}
+import type { Journey, Leg } from "../api";
 
 /** Joins the non-empty parts with one space. */
 function joinPresent(...parts: string[]): string {
   return parts.filter((p) => p !== "").join(" ");
 }
 
-/** The lines of one leg's block on the selected card; empty lines are left out. */
-export function legLines(leg: Leg): string[] {
-  const raw = leg.raw;
-  const headsign = textOf(raw["headsign"]);
+/** The time lines of one leg's block on the selected card, under its label; empty lines are left out. */
+export function legTimeLines(leg: Leg): string[] {
+  const headsign = leg.headsign;
   return [
-    leg.label,
-    joinPresent(displayTime(textOf(raw["departure"])), textOf(raw["from"])),
+    joinPresent(leg.departure, leg.from),
     headsign === "" ? "" : "Посока: " + headsign,
-    joinPresent(displayTime(textOf(raw["arrival"])), textOf(raw["to"])),
+    joinPresent(leg.arrival, leg.to),
   ].filter((line) => line !== "");
-}
-
-/**
- * The fully opaque value of a "#rrggbb" colour text, read as 0xAARRGGBB: the "#" is dropped and
- * "ff" put in front as the alpha.
- */
-export function opaqueColor(color: string): number {
-  return parseInt("ff" + color.slice(1), 16);
-}
-
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const r = Math.floor(argb / 0x10000) & 0xff;
-  const g = Math.floor(argb / 0x100) & 0xff;
-  const b = argb & 0xff;
-  const a = Math.floor(argb / 0x1000000) & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
 
 /** The summary row's title. */
@@ -75,7 +51,8 @@ export function RouteCard({ journey, index, selected, onSelect }: RouteCardProps
           <span
             key={i}
             className="pl-leg-chip"
-            style={{ backgroundColor: cssColor(opaqueColor(leg.color)) }}
+            // "#rrggbb" is already an opaque CSS colour.
+            style={{ backgroundColor: leg.color }}
           >
             {leg.label}
           </span>
@@ -85,11 +62,17 @@ export function RouteCard({ journey, index, selected, onSelect }: RouteCardProps
         <>
           <span className="pl-route-divider" role="presentation" />
           <span className="pl-leg-blocks">
-            {legs.map((leg, i) => (
-              <span key={i} className="pl-leg-block">
-                {legLines(leg).join("\n")}
-              </span>
-            ))}
+            {legs.map((leg, i) => {
+              // The label is never empty: an unknown means of travel still has a name.
+              return (
+                <span key={i} className="pl-leg-block">
+                  <span className="pl-leg-label">{leg.label}</span>
+                  {legTimeLines(leg)
+                    .map((line) => "\n" + line)
+                    .join("")}
+                </span>
+              );
+            })}
           </span>
         </>
       )}

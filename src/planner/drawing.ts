@@ -1,4 +1,5 @@
 import type { Journey, Leg, Place, Point } from "../api";
+import { DESTINATION_RED, PATHLARK_GREEN, SUBWAY_BLUE } from "../api";
 import type { CameraUpdate, CircleOptions, MapController, MapPosition } from "./mapController";
 
 /** Riding legs: one line each. */
@@ -12,11 +13,11 @@ export const MIN_DOT_SPACING_M = 12;
 export const DOT_SPACING_DIVISOR = 350;
 export const MAX_DOTS_PER_LEG = 360;
 
-export const ORIGIN_MARKER_COLOR = "#135646";
+export const ORIGIN_MARKER_COLOR = PATHLARK_GREEN;
 export const ORIGIN_MARKER_RADIUS = 8;
-export const DESTINATION_MARKER_COLOR = "#b43e3e";
+export const DESTINATION_MARKER_COLOR = DESTINATION_RED;
 export const DESTINATION_MARKER_RADIUS = 8;
-export const DEVICE_MARKER_COLOR = "#176ac3";
+export const DEVICE_MARKER_COLOR = SUBWAY_BLUE;
 export const DEVICE_MARKER_RADIUS = 7;
 export const MARKER_STROKE_COLOR = "#ffffff";
 export const MARKER_STROKE_WIDTH = 2;

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { setupIonic } from "../shared/ionic";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, Point } from "../api";
-import type { JsonObject, PathlarkApi } from "../api";
+import type { JsonObject } from "../api";
+import { FakeApi } from "../testing/fakes";
+import { renderStrict } from "../testing/render";
+import { addStyleSheets, computed } from "../testing/styles";
 import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
@@ -23,29 +26,16 @@ async function wait(ms = SEARCH_DELAY_MS): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-/** A service client that records lookups and answers when the test says so. */
-class FakeApi {
-  readonly queries: string[] = [];
-  readonly pending: Array<(places: Place[]) => void> = [];
-
-  search(query: string): Promise<Place[]> {
-    this.queries.push(query);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-}
-
 function place(name: string, kind: string, stopContext: JsonObject = {}): Place {
   const point = Point.parse(42.6977, 23.3219);
   if (!point) throw new Error("fixture point must parse");
   return new Place(`id-${name}`, name, kind, point, stopContext);
 }
 
-function show(onClose = vi.fn(), strict = false) {
+function show(onClose = vi.fn()) {
   const api = new FakeApi();
-  const page = (
-    <PlaceSearch api={api as unknown as PathlarkApi} title="Откъде?" onClose={onClose} />
-  );
-  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+  const page = <PlaceSearch api={api} title="Откъде?" onClose={onClose} />;
+  const view = renderStrict(page);
   return { api, onClose, view };
 }
 
@@ -72,8 +62,8 @@ async function answer(view: ReturnType<typeof show>, text: string, places: Place
   await type(view.view.container, text);
   await wait();
   vi.useRealTimers();
-  expect(view.api.pending).toHaveLength(1);
-  view.api.pending[0](places);
+  expect(view.api.searchCalls).toHaveLength(1);
+  view.api.searchCalls[0].answer.resolve(places);
 }
 
 /** The toolkit moves the button's name onto the native button inside its shadow root. */
@@ -118,14 +108,14 @@ describe("PlaceSearch page", () => {
     const shown = show();
     await type(shown.view.container, "  се ");
     await wait(SEARCH_DELAY_MS - 1);
-    expect(shown.api.queries).toEqual([]);
+    expect(shown.api.searches).toEqual([]);
     await wait(1);
     vi.useRealTimers();
-    expect(shown.api.queries).toEqual(["се"]);
+    expect(shown.api.searches).toEqual(["се"]);
     const bar = shown.view.container.querySelector("ion-progress-bar");
     expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
     expect(bar?.type).toBe("indeterminate");
-    shown.api.pending[0]([place("Сердика", "stop")]);
+    shown.api.searchCalls[0].answer.resolve([place("Сердика", "stop")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
     expect(shown.view.container.querySelector("ion-progress-bar")).toBeNull();
   });
@@ -207,11 +197,11 @@ describe("PlaceSearch page", () => {
     expect(document.activeElement).not.toBe(input);
   });
 
-  it("works under StrictMode's double effect", async () => {
-    const shown = show(vi.fn(), true);
+  it("makes one lookup per pause in typing, although StrictMode runs its effects twice", async () => {
+    const shown = show();
     await answer(shown, "ab", [place("Витоша", "street")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
-    expect(shown.api.queries).toEqual(["ab"]);
+    expect(shown.api.searches).toEqual(["ab"]);
   });
 
   it("makes no lookup once the page has gone, and a new opening starts empty", async () => {
@@ -220,12 +210,46 @@ describe("PlaceSearch page", () => {
     first.view.unmount();
     await wait(10 * SEARCH_DELAY_MS);
     vi.useRealTimers();
-    expect(first.api.queries).toEqual([]);
+    expect(first.api.searches).toEqual([]);
 
     const second = show();
     const input = await nativeInput(second.view.container);
     expect(input.value).toBe("");
     expect(second.view.container.querySelector("ion-progress-bar")).toBeNull();
     expect(rows(second.view.container)).toHaveLength(0);
+  });
+
+  it("clamps a long name to two lines and a long detail to three, wrapping anywhere", async () => {
+    const removeStyles = addStyleSheets(readFileSync("src/search/PlaceSearch.css", "utf8"));
+    try {
+      const shown = show();
+      const name = "Булевард".repeat(250);
+      const roads = Array.from({ length: 40 }, (_, i) => `ул. ${"Дълга".repeat(20)} ${i}`);
+      await answer(shown, "бу", [place(name, "street", { roads })]);
+      const row = await waitFor(() => {
+        const [only] = rows(shown.view.container);
+        if (!only) throw new Error("no row yet");
+        return only;
+      });
+      const title = row.querySelector("h2")!;
+      const detail = row.querySelector(".place-search-detail")!;
+      expect(title.textContent).toBe(name);
+      const clamp = ["display", "-webkit-line-clamp", "overflow", "overflow-wrap"];
+      expect(computed(title, ...clamp)).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "2",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+      });
+      expect(computed(detail, ...clamp, "white-space")).toEqual({
+        display: "-webkit-box",
+        "-webkit-line-clamp": "3",
+        overflow: "hidden",
+        "overflow-wrap": "anywhere",
+        "white-space": "pre-line",
+      });
+    } finally {
+      removeStyles();
+    }
   });
 });

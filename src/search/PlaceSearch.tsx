@@ -12,9 +12,10 @@ import {
   IonTitle,
   IonToolbar,
 } from "./ionic";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { PathlarkApi, Place } from "../api";
+import { useEffect, useRef } from "react";
+import type { JourneyService, Place } from "../api";
 import { Icon } from "../shared/Icon";
+import { useScreenState } from "../shared/useScreenState";
 import { PlaceSearchState } from "./PlaceSearchState";
 import "./PlaceSearch.css";
 
@@ -23,7 +24,7 @@ export const BACK_LABEL = "Назад";
 export const PROGRESS_LABEL = "Търсене…";
 
 export interface PlaceSearchProps {
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   /** Called once with the tapped place, or with undefined when the user goes back. */
   onClose: (place: Place | undefined) => void;
@@ -34,30 +35,11 @@ export function isStop(place: Place): boolean {
   return place.kind.includes("stop");
 }
 
-// States whose page effect was cleaned up; React's StrictMode runs the effect again on the
-// same render, and a disposed state must then be replaced, never woken up.
-const retired = new WeakSet<PlaceSearchState>();
-
 /** The full page that looks places up as the user types and returns the tapped one. */
 export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
-  const [state, replace] = useState(() => new PlaceSearchState(api, title));
+  const state = useScreenState(() => new PlaceSearchState(api, title));
   const field = useRef<HTMLIonInputElement>(null);
   const fieldBox = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (retired.has(state) || state.api !== api || state.title !== title) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- swaps in a fresh state once
-      replace(new PlaceSearchState(api, title));
-      return;
-    }
-    state.initState();
-    return () => {
-      state.dispose();
-      retired.add(state);
-    };
-  }, [state, api, title]);
-
-  useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
     const input = field.current;
@@ -134,7 +116,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
                     slot="start"
                   />
                   <IonLabel className="ion-text-wrap">
-                    <h2>{place.name}</h2>
+                    <h2 className="place-search-title">{place.name}</h2>
                     <p className="place-search-detail">{place.detail}</p>
                   </IonLabel>
                 </IonItem>

@@ -1,29 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlException, Place, Point } from "../api";
-import type { PathlarkApi } from "../api";
+import { FakeApi, type SearchCall } from "../testing/fakes";
 import { NOTHING_FOUND, PlaceSearchState } from "./PlaceSearchState";
-
-interface Call {
-  query: string;
-  resolve: (places: Place[]) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A service client whose answers the test hands out when it wants. */
-class FakeApi {
-  readonly calls: Call[] = [];
-
-  search(query: string): Promise<Place[]> {
-    return new Promise<Place[]>((resolve, reject) => {
-      this.calls.push({ query, resolve, reject });
-    });
-  }
-
-  get queries(): string[] {
-    return this.calls.map((c) => c.query);
-  }
-}
 
 function place(name: string, kind = "address"): Place {
   const point = Point.parse(42.6977, 23.3219);
@@ -38,7 +17,7 @@ function settle(): Promise<void> {
 
 function open(): { api: FakeApi; state: PlaceSearchState } {
   const api = new FakeApi();
-  const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+  const state = new PlaceSearchState(api, "Откъде?");
   state.initState();
   return { api, state };
 }
@@ -59,17 +38,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("PlaceSearchState before any edit", () => {
-  it("starts idle and shown, with the given title", () => {
-    const api = new FakeApi();
-    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Накъде?");
-    expect(state.title).toBe("Накъде?");
-    expect(state.mounted).toBe(true);
-    expect(state.generation).toBe(0);
-    expect(state.debounce).toBeUndefined();
+describe("PlaceSearchState opening", () => {
+  it("starts empty and idle, whatever an earlier opening showed", async () => {
+    const earlier = open();
+    earlier.state.search("ви");
+    vi.advanceTimersByTime(300);
+    earlier.api.searchCalls[0].answer.resolve([place("Витоша")]);
+    await settle();
+    expect(shown(earlier.state).names).toEqual(["Витоша"]);
+    earlier.state.dispose();
+
+    const { api, state } = open();
+    expect(state.title).toBe("Откъде?");
     expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
-    state.initState();
-    expect(state.mounted).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    expect(api.searches).toEqual([]);
   });
 });
 
@@ -92,11 +75,11 @@ describe("PlaceSearchState.search: what gets looked up", () => {
     expect(state.message).toBe("");
     expect(state.results).toEqual([]);
     vi.advanceTimersByTime(299);
-    expect(api.queries).toEqual([]);
+    expect(api.searches).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(api.queries).toEqual(searched === undefined ? [] : [searched]);
+    expect(api.searches).toEqual(searched === undefined ? [] : [searched]);
     vi.advanceTimersByTime(10_000);
-    expect(api.queries).toHaveLength(searched === undefined ? 0 : 1);
+    expect(api.searches).toHaveLength(searched === undefined ? 0 : 1);
   });
 
   it("restarts the delay on every edit and looks up only the last text", () => {
@@ -105,11 +88,11 @@ describe("PlaceSearchState.search: what gets looked up", () => {
     vi.advanceTimersByTime(200);
     state.search("abc");
     vi.advanceTimersByTime(200);
-    expect(api.queries).toEqual([]);
+    expect(api.searches).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(api.queries).toEqual(["abc"]);
+    expect(api.searches).toEqual(["abc"]);
     vi.advanceTimersByTime(1_000);
-    expect(api.queries).toEqual(["abc"]);
+    expect(api.searches).toEqual(["abc"]);
   });
 
   it("cancels a waiting lookup when the text gets too short", () => {
@@ -119,20 +102,21 @@ describe("PlaceSearchState.search: what gets looked up", () => {
     state.search("a");
     expect(state.loading).toBe(false);
     vi.advanceTimersByTime(1_000);
-    expect(api.queries).toEqual([]);
+    expect(api.searches).toEqual([]);
   });
 
-  it("counts every edit as a change and notifies once per edit", () => {
-    const { state } = open();
+  it("counts every edit as a change: the same text again drops the answer in flight", async () => {
+    const { api, state } = open();
     const listener = vi.fn();
     state.subscribe(listener);
-    const before = state.getVersion();
-    state.search("a");
     state.search("ab");
+    vi.advanceTimersByTime(300);
     state.search("ab");
-    expect(state.generation).toBe(3);
-    expect(listener).toHaveBeenCalledTimes(3);
-    expect(state.getVersion()).toBe(before + 3);
+    expect(listener).toHaveBeenCalledTimes(2);
+    api.searchCalls[0].answer.resolve([place("старо")]);
+    await settle();
+    expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -142,7 +126,7 @@ describe("PlaceSearchState: answers", () => {
     state.search("ви");
     vi.advanceTimersByTime(300);
     const answer = [place("Витоша"), place("Вишнева"), place("Владайска")];
-    api.calls[0].resolve(answer);
+    api.searchCalls[0].answer.resolve(answer);
     await settle();
     expect(state.results).toBe(answer);
     expect(shown(state)).toEqual({
@@ -156,7 +140,7 @@ describe("PlaceSearchState: answers", () => {
     const { api, state } = open();
     state.search("qq");
     vi.advanceTimersByTime(300);
-    api.calls[0].resolve([]);
+    api.searchCalls[0].answer.resolve([]);
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: NOTHING_FOUND, names: [] });
     expect(NOTHING_FOUND).toBe("Няма намерени места. Опитай с име на улица или град.");
@@ -179,18 +163,17 @@ describe("PlaceSearchState: answers", () => {
     const { api, state } = open();
     state.search("ab");
     vi.advanceTimersByTime(300);
-    api.calls[0].reject(error);
+    api.searchCalls[0].answer.reject(error);
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: text, names: [] });
   });
 
   it("catches a client that throws instead of rejecting", async () => {
-    const api = {
-      search: () => {
-        throw new PlException("Невалиден адрес.");
-      },
+    const api = new FakeApi();
+    api.onSearch = () => {
+      throw new PlException("Невалиден адрес.");
     };
-    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+    const state = new PlaceSearchState(api, "Откъде?");
     state.initState();
     state.search("ab");
     vi.advanceTimersByTime(300);
@@ -207,11 +190,11 @@ describe("PlaceSearchState: answers", () => {
       state.search("abc");
       expect(state.loading).toBe(true);
       vi.advanceTimersByTime(300);
-      expect(api.queries).toEqual(["ab", "abc"]);
-      const [first, second] = api.calls;
+      expect(api.searches).toEqual(["ab", "abc"]);
+      const [first, second] = api.searchCalls;
       const answers: Array<() => void> = [
-        () => first.resolve([place("стар")]),
-        () => second.resolve([place("нов")]),
+        () => first.answer.resolve([place("стар")]),
+        () => second.answer.resolve([place("нов")]),
       ];
       if (order === "second answer first") answers.reverse();
       for (const answer of answers) {
@@ -228,28 +211,28 @@ describe("PlaceSearchState: answers", () => {
     vi.advanceTimersByTime(300);
     state.search("abc");
     vi.advanceTimersByTime(300);
-    api.calls[1].resolve([place("нов")]);
+    api.searchCalls[1].answer.resolve([place("нов")]);
     await settle();
-    api.calls[0].reject(new PlException("Няма връзка със сървъра."));
+    api.searchCalls[0].answer.reject(new PlException("Няма връзка със сървъра."));
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: "", names: ["нов"] });
   });
 
   it.each([
-    { outcome: "an answer", land: (c: Call) => c.resolve([place("късно")]) },
-    { outcome: "a failure", land: (c: Call) => c.reject(new PlException("Грешка.")) },
+    { outcome: "an answer", land: (c: SearchCall) => c.answer.resolve([place("късно")]) },
+    { outcome: "a failure", land: (c: SearchCall) => c.answer.reject(new PlException("Грешка.")) },
   ])("deleting to one letter clears the list and drops $outcome", async ({ land }) => {
     const { api, state } = open();
     state.search("ab");
     vi.advanceTimersByTime(300);
-    api.calls[0].resolve([place("първо")]);
+    api.searchCalls[0].answer.resolve([place("първо")]);
     await settle();
     state.search("abc");
     vi.advanceTimersByTime(300);
     state.search("a");
     expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
     const version = state.getVersion();
-    land(api.calls[1]);
+    land(api.searchCalls[1]);
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
     expect(state.getVersion()).toBe(version);
@@ -259,20 +242,20 @@ describe("PlaceSearchState: answers", () => {
     const { api, state } = open();
     state.search("ab");
     vi.advanceTimersByTime(300);
-    api.calls[0].resolve([place("Абв")]);
+    api.searchCalls[0].answer.resolve([place("Абв")]);
     await settle();
     expect(state.results).toHaveLength(1);
     state.search("ab ");
     expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
     vi.advanceTimersByTime(300);
-    expect(api.queries).toEqual(["ab", "ab"]);
+    expect(api.searches).toEqual(["ab", "ab"]);
   });
 
   it("a new edit clears an earlier message", async () => {
     const { api, state } = open();
     state.search("ab");
     vi.advanceTimersByTime(300);
-    api.calls[0].resolve([]);
+    api.searchCalls[0].answer.resolve([]);
     await settle();
     expect(state.message).toBe(NOTHING_FOUND);
     state.search("abc");
@@ -285,18 +268,16 @@ describe("PlaceSearchState.dispose", () => {
     const { api, state } = open();
     state.search("ab");
     vi.advanceTimersByTime(100);
-    const generation = state.generation;
     state.dispose();
     expect(state.mounted).toBe(false);
-    expect(state.generation).toBe(generation + 1);
     vi.advanceTimersByTime(10_000);
-    expect(api.queries).toEqual([]);
+    expect(api.searches).toEqual([]);
   });
 
   it.each([
-    { outcome: "an answer", land: (c: Call) => c.resolve([place("късно")]) },
-    { outcome: "an empty answer", land: (c: Call) => c.resolve([]) },
-    { outcome: "a failure", land: (c: Call) => c.reject(new PlException("Грешка.")) },
+    { outcome: "an answer", land: (c: SearchCall) => c.answer.resolve([place("късно")]) },
+    { outcome: "an empty answer", land: (c: SearchCall) => c.answer.resolve([]) },
+    { outcome: "a failure", land: (c: SearchCall) => c.answer.reject(new PlException("Грешка.")) },
   ])("ignores $outcome that lands after leaving", async ({ land }) => {
     const { api, state } = open();
     const listener = vi.fn();
@@ -305,7 +286,7 @@ describe("PlaceSearchState.dispose", () => {
     vi.advanceTimersByTime(300);
     state.dispose();
     listener.mockClear();
-    land(api.calls[0]);
+    land(api.searchCalls[0]);
     await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(shown(state)).toEqual({ loading: true, message: "", names: [] });
@@ -316,11 +297,11 @@ describe("PlaceSearchState.dispose", () => {
     { name: "from creation, before any hook", init: false },
   ])("a state is shown $name and applies its answer", async ({ init }) => {
     const api = new FakeApi();
-    const state = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+    const state = new PlaceSearchState(api, "Откъде?");
     if (init) state.initState();
     state.search("ab");
     vi.advanceTimersByTime(300);
-    api.calls[0].resolve([place("Абв")]);
+    api.searchCalls[0].answer.resolve([place("Абв")]);
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: "", names: ["Абв"] });
   });
@@ -331,7 +312,7 @@ describe("PlaceSearchState.dispose", () => {
     vi.advanceTimersByTime(300);
     state.dispose();
     state.initState();
-    api.calls[0].resolve([place("късно")]);
+    api.searchCalls[0].answer.resolve([place("късно")]);
     await settle();
     expect(state.mounted).toBe(false);
     expect(state.results).toEqual([]);
@@ -374,17 +355,17 @@ describe("PlaceSearchState under any interleaving", () => {
         // Texts with "x" fail, texts with "z" find nothing; each answer names the call it answers.
         const calls: Array<{ query: string; generation: number }> = [];
         let state: PlaceSearchState | undefined = undefined;
-        const api = {
-          search(query: string): Promise<Place[]> {
-            const index = calls.length;
-            calls.push({ query, generation: state?.generation ?? -1 });
-            if (query.includes("x")) {
-              return s.schedule(Promise.reject(new PlException(`грешка ${index}`)));
-            }
-            return s.schedule(Promise.resolve(query.includes("z") ? [] : [place(`${index}`)]));
-          },
+        const api = new FakeApi();
+        api.onSearch = (call) => {
+          const index = calls.length;
+          const query = call.text;
+          calls.push({ query, generation: state?.generation ?? -1 });
+          const outcome = query.includes("x")
+            ? Promise.reject(new PlException(`грешка ${index}`))
+            : Promise.resolve(query.includes("z") ? [] : [place(`${index}`)]);
+          void s.schedule(outcome).then(call.answer.resolve, call.answer.reject);
         };
-        const current = new PlaceSearchState(api as unknown as PathlarkApi, "Откъде?");
+        const current = new PlaceSearchState(api, "Откъде?");
         state = current;
         current.initState();
 

@@ -1,5 +1,5 @@
 import { failureText } from "../api";
-import type { PathlarkApi, Place } from "../api";
+import type { JourneyService, Place } from "../api";
 import { Subscribable } from "../shared/Subscribable";
 
 /** Shown instead of rows when the service finds nothing for the text. */
@@ -23,7 +23,7 @@ export interface PlaceSearchChange {
  * lookup of the latest edit change what is shown. No React here; the page renders it.
  */
 export class PlaceSearchState extends Subscribable {
-  readonly api: PathlarkApi;
+  readonly api: JourneyService;
   readonly title: string;
 
   #debounce: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -35,7 +35,7 @@ export class PlaceSearchState extends Subscribable {
   // Each opening creates a new state, so the screen is shown from creation until `dispose`.
   #mounted = true;
 
-  constructor(api: PathlarkApi, title: string) {
+  constructor(api: JourneyService, title: string) {
     super();
     this.api = api;
     this.title = title;

@@ -1,6 +1,6 @@
 // Test doubles for the planner's ports. Only tests import this module.
 import { Journey, Place, Point } from "../api";
-import type { JsonObject, JsonValue, PathlarkApi } from "../api";
+import type { JourneyService, JsonObject, JsonValue, ModeKey } from "../api";
 import { EARTH_RADIUS_M, haversineDistance } from "../shared/location";
 import type {
   DeviceLocation,
@@ -64,10 +64,34 @@ export function journey(raw: { [key: string]: JsonValue }): Journey {
   return new Journey(raw satisfies JsonObject);
 }
 
+/** A subway leg with every member a route card shows; `changes` replace or add members. */
+export function metroLeg(changes: { [key: string]: JsonValue | undefined } = {}): JsonObject {
+  const leg: { [key: string]: JsonValue | undefined } = {
+    kind: "transit",
+    mode: "SUBWAY",
+    route: "M2",
+    departure: "2025-01-15T08:05:00+02:00",
+    from: "Сердика",
+    headsign: "Витоша",
+    arrival: "2025-01-15T08:11:00+02:00",
+    to: "НДК",
+    ...changes,
+  };
+  // A member set to undefined is left out, as a service that does not send it.
+  return Object.fromEntries(
+    Object.entries(leg).filter((entry): entry is [string, JsonValue] => entry[1] !== undefined),
+  );
+}
+
+/** A walking leg without times. */
+export function walkLeg(from: string, to: string): JsonObject {
+  return { kind: "walk", mode: "WALK", from, to };
+}
+
 export interface RouteCall {
   from: Place;
   to: Place;
-  mode: string;
+  mode: ModeKey;
   answer: Deferred<Journey[]>;
 }
 
@@ -76,14 +100,18 @@ export interface SearchCall {
   answer: Deferred<Place[]>;
 }
 
-/** A service client whose answers the test settles. */
-export class FakeApi {
+/**
+ * The journey service of every test: it records each request, and the test settles its answer.
+ * `onRoute` and `onSearch` run before the caller gets the promise; one that throws makes the
+ * request throw instead of rejecting.
+ */
+export class FakeApi implements JourneyService {
   readonly routeCalls: RouteCall[] = [];
   readonly searchCalls: SearchCall[] = [];
-  /** Runs on every route call, before the caller gets the promise. */
   onRoute: ((call: RouteCall) => void) | undefined = undefined;
+  onSearch: ((call: SearchCall) => void) | undefined = undefined;
 
-  route(from: Place, to: Place, mode: string): Promise<Journey[]> {
+  route(from: Place, to: Place, mode: ModeKey): Promise<Journey[]> {
     const call: RouteCall = { from, to, mode, answer: deferred() };
     this.routeCalls.push(call);
     this.onRoute?.(call);
@@ -93,7 +121,13 @@ export class FakeApi {
   search(text: string): Promise<Place[]> {
     const call: SearchCall = { text, answer: deferred() };
     this.searchCalls.push(call);
+    this.onSearch?.(call);
     return call.answer.promise;
+  }
+
+  /** The texts searched for, in order. */
+  get searches(): string[] {
+    return this.searchCalls.map((c) => c.text);
   }
 
   get lastRoute(): RouteCall {
@@ -101,14 +135,10 @@ export class FakeApi {
     if (call === undefined) throw new Error("no route call");
     return call;
   }
-
-  asApi(): PathlarkApi {
-    return this as unknown as PathlarkApi;
-  }
 }
 
 export interface ScreenCall {
-  api: PathlarkApi;
+  api: JourneyService;
   title: string;
   answer: Deferred<Place | undefined>;
 }
@@ -118,7 +148,7 @@ export class FakeScreens {
   readonly calls: ScreenCall[] = [];
   onOpen: ((call: ScreenCall) => void) | undefined = undefined;
 
-  openPlaceSearch = (api: PathlarkApi, title: string): Promise<Place | undefined> => {
+  openPlaceSearch = (api: JourneyService, title: string): Promise<Place | undefined> => {
     const call: ScreenCall = { api, title, answer: deferred() };
     this.calls.push(call);
     this.onOpen?.(call);

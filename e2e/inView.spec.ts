@@ -1,0 +1,218 @@
+// The planner on phone-size screens: what a tap brings about is where the user looks, and long
+// texts from the service never widen the page.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { choose, endpointCard, messageLine, openPlanner, routeCards } from "./app";
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+];
+
+/** The element's box lies in the viewport (its top, or the whole of it). */
+async function inViewport(page: Page, el: Locator, whole: boolean): Promise<boolean> {
+  const box = await el.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  if (box === null) return false;
+  return box.y >= 0 && (whole ? box.y + box.height : box.y) <= height;
+}
+
+/**
+ * Taps the plan button with the form scrolled so that the button sits on its bottom edge, as it
+ * does on a tall phone once both ends are chosen; the tap itself scrolls nothing.
+ */
+async function planFromTheBottomEdge(page: Page): Promise<void> {
+  await page.locator(".pl-form").evaluate((form) => {
+    const button = form.querySelector(".pl-plan")!.getBoundingClientRect();
+    form.scrollTop += button.bottom - form.getBoundingClientRect().bottom;
+  });
+  const button = page.getByRole("button", { name: "Намери маршрут" });
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await button.click();
+}
+
+async function formScrollTop(page: Page): Promise<number> {
+  return page.locator(".pl-form").evaluate((el) => el.scrollTop);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, screen: size });
+
+    test("after planning, the first route card's top is on the screen", async ({ page }) => {
+      await openPlanner(page);
+      await choose(page, true, "serdika", "Сердика");
+      await choose(page, false, "Люлин", "Люлин");
+      await planFromTheBottomEdge(page);
+      await expect(routeCards(page).first()).toBeVisible();
+      await expect.poll(() => inViewport(page, routeCards(page).first(), false)).toBe(true);
+      await expect
+        .poll(() => inViewport(page, page.locator("ion-button.pl-plan"), true))
+        .toBe(true);
+    });
+
+    test("after a refused position, its message is on the screen, from either control", async ({
+      page,
+    }) => {
+      await openPlanner(page);
+      await choose(page, true, "serdika", "Сердика");
+      await choose(page, false, "Люлин", "Люлин");
+      const controls = [
+        page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }),
+        page.locator("ion-button.pl-locate-text"),
+      ];
+      for (const control of controls) {
+        await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, 0));
+        await control.click();
+        // No permission in this context: the browser refuses at once, and the line says how to
+        // allow it (which of the two texts depends on what the browser reports).
+        await expect(messageLine(page)).toHaveText(
+          /^(Разреши местоположението за Pathlark от настройките на телефона\.|Няма разрешение за местоположение\. Можеш да избереш адрес\.)$/,
+        );
+        await expect.poll(() => inViewport(page, messageLine(page), true)).toBe(true);
+      }
+    });
+  });
+}
+
+test.describe("at 360×640", () => {
+  test.use({ viewport: SIZES[1], screen: SIZES[1] });
+
+  test("a plan whose answer comes after the user scrolled away leaves the form where the user put it", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/route?**", async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await openPlanner(page);
+    await choose(page, true, "serdika", "Сердика");
+    await choose(page, false, "Люлин", "Люлин");
+    await page.getByRole("button", { name: "Намери маршрут" }).click();
+    await expect(page.getByRole("progressbar", { name: "Изчисляване…" })).toBeVisible();
+    // The start of the plan brought its bar into view; the user then scrolls back up.
+    await expect.poll(() => formScrollTop(page)).toBeGreaterThan(0);
+    await page.locator(".pl-form").hover();
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(() => formScrollTop(page)).toBe(0);
+
+    release();
+    await expect(routeCards(page).first()).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await formScrollTop(page)).toBe(0);
+  });
+});
+
+test.describe("at 360×640 with reduced motion", () => {
+  test.use({ viewport: SIZES[1], screen: SIZES[1], reducedMotion: "reduce" });
+
+  test("with reduced motion, the answer is in view without an animation", async ({ page }) => {
+    await openPlanner(page);
+    // Records how the form is asked to scroll.
+    await page.locator(".pl-form").evaluate((form) => {
+      const seen: string[] = [];
+      (window as unknown as { scrollBehaviours: string[] }).scrollBehaviours = seen;
+      const scroll = form.scrollTo.bind(form);
+      form.scrollTo = (options?: ScrollToOptions | number) => {
+        const o = typeof options === "object" ? options : undefined;
+        seen.push(String(o?.behavior));
+        scroll(o);
+      };
+    });
+    await choose(page, true, "serdika", "Сердика");
+    await choose(page, false, "Люлин", "Люлин");
+    await planFromTheBottomEdge(page);
+    await expect(routeCards(page).first()).toBeVisible();
+    expect(await inViewport(page, routeCards(page).first(), false)).toBe(true);
+    const behaviours = await page.evaluate(
+      () => (window as unknown as { scrollBehaviours: string[] }).scrollBehaviours,
+    );
+    expect(behaviours.length).toBeGreaterThan(0);
+    expect(new Set(behaviours)).toEqual(new Set(["instant"]));
+  });
+});
+
+const LONG_NAME = "Булевард Цар Освободител ".repeat(80).slice(0, 2000);
+const LONG_LABEL = "Експресна линия ".repeat(20).trim();
+
+/** Answers the service's places and routes with its own data, made long. */
+async function lengthenAnswers(page: Page): Promise<void> {
+  await page.route("**/api/places?**", async (route) => {
+    const response = await route.fetch();
+    if (!route.request().url().includes("q=serdika")) {
+      await route.fulfill({ response });
+      return;
+    }
+    const places = (await response.json()) as { name?: string }[];
+    await route.fulfill({
+      response,
+      json: places.map((p, i) => (i === 0 ? { ...p, name: LONG_NAME } : p)),
+    });
+  });
+  await page.route("**/api/route?**", async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as {
+      journeys: { legs: { [key: string]: unknown }[] }[];
+    };
+    for (const journey of answer.journeys) {
+      journey.legs = journey.legs.map((leg) => ({
+        ...leg,
+        kind: "transit",
+        mode: "BUS",
+        route: LONG_LABEL,
+        from: LONG_NAME,
+        to: LONG_NAME,
+        headsign: LONG_NAME,
+      }));
+    }
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+for (const size of SIZES) {
+  test(`long names and labels never widen the page at ${size.width}×${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await lengthenAnswers(page);
+    await openPlanner(page);
+    const widens = () =>
+      page.evaluate(() => document.scrollingElement!.scrollWidth > window.innerWidth);
+
+    await endpointCard(page, true).click();
+    await page.getByRole("textbox", { name: "Адрес, място или спирка" }).fill("serdika");
+    const row = page.locator(".place-search ion-item").first();
+    await expect(row.locator("h2")).toHaveText(LONG_NAME);
+    expect(await widens()).toBe(false);
+    // Two lines of the name: far less than a tenth of its length in lines.
+    expect((await row.locator("h2").boundingBox())!.height).toBeLessThan(60);
+    await row.click();
+    await choose(page, false, "Люлин", "Люлин");
+
+    const title = endpointCard(page, true).locator(".pl-endpoint-title");
+    await expect(title).toHaveText(LONG_NAME);
+    expect((await title.boundingBox())!.height).toBeLessThanOrEqual(48);
+
+    await page.getByRole("button", { name: "Намери маршрут" }).click();
+    const card = routeCards(page).first();
+    await expect(card.locator(".pl-leg-label").first()).toHaveText(`Автобус ${LONG_LABEL}`);
+    expect(await widens()).toBe(false);
+    const cardBox = (await card.boundingBox())!;
+    for (const chip of await card.locator(".pl-leg-chip").all()) {
+      const box = (await chip.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    }
+    // The chip's label is cut with an ellipsis, not clipped: it overflows its box.
+    const chipOverflows = await card
+      .locator(".pl-leg-chip")
+      .first()
+      .evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow);
+    expect(chipOverflows).toBe("ellipsis");
+    // The selected card's border is the app's green.
+    expect(await card.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+      "rgb(19, 86, 70)",
+    );
+  });
+}
