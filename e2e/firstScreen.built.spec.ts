@@ -163,3 +163,37 @@ test("the take-over shifts nothing and never shows a bare toolkit element", asyn
   expect(seen.bare).toEqual([]);
   expect(seen.shifts).toEqual([]);
 });
+
+test("the largest paint is the pre-rendered logo, not its live copy", async ({ page }) => {
+  // A slow phone's processor: the live screen is built and swapped in well after the first paint.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { paints: { at: number; url: string }[]; swappedAt: number };
+    w.paints = [];
+    w.swappedAt = -1;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const paint = e as unknown as { startTime: number; url: string };
+        w.paints.push({ at: paint.startTime, url: paint.url });
+      }
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    let seenCopy = false;
+    new MutationObserver(() => {
+      const copy = document.querySelector("pl-static-app") !== null;
+      if (copy) seenCopy = true;
+      else if (seenCopy && w.swappedAt < 0) w.swappedAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await takenOver(page);
+  await expect(page.locator(".pl-map canvas")).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { paints: { at: number; url: string }[]; swappedAt: number };
+    return { paints: w.paints, swappedAt: w.swappedAt };
+  });
+  const last = seen.paints.at(-1);
+  expect(last?.url).toMatch(/\/assets\/Pathlark-[^/]+\.png$/);
+  expect(seen.swappedAt).toBeGreaterThan(0);
+  expect(last!.at).toBeLessThan(seen.swappedAt);
+});

@@ -47,6 +47,8 @@ export async function takeOver(
     whenToolkitRendered(live),
     new Promise((resolve) => win?.setTimeout(resolve, limitMs)),
   ]);
+  // Swapped in a task of its own, after what the browser queued about the frames it has shown.
+  await new Promise((resolve) => win?.setTimeout(resolve, 0));
   const id = prerendered.id;
   prerendered.remove();
   live.id = id;
