@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, mergeConfig } from "vite";
+import { firstScreen } from "./buildtools/firstScreen.ts";
+import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { localService } from "./devservice/viteSetup.ts";
 import { noDanglingSourceMaps } from "./scripts/sourceMaps.ts";
@@ -7,7 +9,14 @@ import { noDanglingSourceMaps } from "./scripts/sourceMaps.ts";
 export default defineConfig(async (env) =>
   mergeConfig(
     {
-      plugins: [react(), noDanglingSourceMaps(), installableApp()],
+      plugins: [
+        react(),
+        mdOnlyStyles(),
+        noDanglingSourceMaps(),
+        installableApp(),
+        // Bulgarian text and Latin digits: the two subsets of the font the first screen uses.
+        firstScreen({ fonts: [/roboto-(cyrillic|latin)-wght-normal-[^/]+\.woff2$/] }),
+      ],
       envPrefix: ["VITE_", "PATHLARK_"],
       // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it
       // late may hand out a stale dependency cache.

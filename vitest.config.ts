@@ -8,7 +8,12 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: ["VITE_", "PATHLARK_"],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "devservice/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "devservice/**/*.test.ts",
+      "buildtools/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     environment: "node",
     // A test that checks nothing passes whatever the code does.
     expect: { requireAssertions: true },

@@ -1,4 +1,4 @@
-import { IonApp } from "@ionic/react";
+import { IonApp } from "../shared/ionic";
 import { Planner } from "../planner/Planner";
 import { ScreenStack } from "./ScreenStack";
 

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Place } from "../api";
 import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
-import { ScreenStack } from "./ScreenStack";
+import { preloadPlaceSearch, ScreenStack } from "./ScreenStack";
 
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
-
-beforeAll(() => setupIonicReact({ mode: "md" }));
+beforeAll(() => setupIonic());
+// A shown stack fetches the search page's code once idle; it must arrive before the test ends.
+afterAll(() => preloadPlaceSearch());
 
 let pushes: number;
 let backs: number;

@@ -1,8 +1,31 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import type { JourneyService, Place } from "../api";
+import { firstIdle } from "../shared/idle";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
-import { PlaceSearch } from "../search/PlaceSearch";
+import type { PlaceSearchProps } from "../search/PlaceSearch";
 import "./ScreenStack.css";
+
+let searchPage: Promise<ComponentType<PlaceSearchProps>> | undefined;
+
+/**
+ * Fetches the search page's code (its own chunk, with the input field) once; it is asked for when
+ * the map starts at idle or when a page is opened, whichever comes first.
+ */
+export function preloadPlaceSearch(): Promise<ComponentType<PlaceSearchProps>> {
+  searchPage ??= import("../search/PlaceSearch").then((m) => m.PlaceSearch);
+  return searchPage;
+}
+
+const PlaceSearch = lazy(() => preloadPlaceSearch().then((page) => ({ default: page })));
 
 /** What Ionic's hardware back button event carries. */
 interface BackButtonDetail {
@@ -37,7 +60,8 @@ export interface ScreenStackProps {
  * A two-level screen stack: the home screen stays mounted underneath, and one place search page
  * at a time slides in over it. The page owns one history entry, so the browser's back closes it.
  */
-export function ScreenStack({ children, win = window }: ScreenStackProps) {
+// `globalThis.window`: the build-time render of the first screen has no window, and needs none.
+export function ScreenStack({ children, win = globalThis.window }: ScreenStackProps) {
   const [page, setPage] = useState<OpenPage | undefined>(undefined);
   const current = useRef<OpenPage | undefined>(undefined);
   const nextKey = useRef(1);
@@ -79,6 +103,7 @@ export function ScreenStack({ children, win = window }: ScreenStackProps) {
     async (api, title) => {
       // Only one search page at a time: a second request gets no place.
       if (current.current) return undefined;
+      void preloadPlaceSearch();
       const pending = ownPop.current;
       if (pending) await pending.done;
       if (current.current) return undefined;
@@ -91,6 +116,10 @@ export function ScreenStack({ children, win = window }: ScreenStackProps) {
     },
     [win],
   );
+
+  useEffect(() => {
+    void firstIdle().then(preloadPlaceSearch);
+  }, []);
 
   useEffect(() => {
     const onPopState = () => {
@@ -126,12 +155,14 @@ export function ScreenStack({ children, win = window }: ScreenStackProps) {
           className={"pl-stack-page " + (page.leaving ? "pl-page-leave" : "pl-page-enter")}
           onAnimationEnd={() => page.leaving && remove(page.key)}
         >
-          <PlaceSearch
-            key={page.key}
-            api={page.api}
-            title={page.title}
-            onClose={(place) => close(place, false)}
-          />
+          <Suspense fallback={null}>
+            <PlaceSearch
+              key={page.key}
+              api={page.api}
+              title={page.title}
+              onClose={(place) => close(place, false)}
+            />
+          </Suspense>
         </div>
       )}
     </OpenPlaceSearchContext.Provider>

@@ -1,19 +1,21 @@
-import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
 import "@fontsource-variable/roboto";
 // The generated colours; their selector outranks the toolkit's defaults in any load order.
 import "./theme.vars.css";
 import "./theme.css";
 
+import { setupIonic } from "../shared/ionic";
 import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { registerPlugins } from "./register";
+import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
 const app = (
@@ -24,11 +26,15 @@ const app = (
 
 /** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
 function main(): void {
-  setupIonicReact({ mode: "md" });
+  setupIonic();
   document.title = "Pathlark";
   const root = document.getElementById("root");
   if (!root) return;
-  createRoot(root).render(app);
+  // The page shows the first screen from its HTML until the live one replaces it in one step.
+  void takeOver(root, (container) => {
+    const live = createRoot(container);
+    flushSync(() => live.render(app));
+  });
 }
 
 registerPlugins();

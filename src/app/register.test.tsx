@@ -1,23 +1,25 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
 import { PhoneLocation } from "./phoneLocation";
 import { platformPlugins, registerPlugins } from "./register";
+import { preloadPlaceSearch } from "./ScreenStack";
 
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 // The map needs WebGL; this start-up check does not.
 vi.mock("../planner/MapView", () => ({ default: () => <div data-testid="map-view" /> }));
 
-beforeAll(() => setupIonicReact({ mode: "md" }));
+beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+// The shown app fetches the search page's code once idle; it must arrive before the test ends.
+afterAll(() => preloadPlaceSearch());
 
 describe("plug-in registration", () => {
   it("prints exactly one warning line for a failing plug-in, and the planner still opens", async () => {

@@ -7,7 +7,7 @@ import { hex, schemeColors } from "./theme";
 // Read from disk: the test run hands CSS imports over empty.
 const require = createRequire(import.meta.url);
 const toolkit = (name: string) =>
-  readFileSync(require.resolve(`@ionic/react/css/${name}.css`), "utf8");
+  readFileSync(require.resolve(`@ionic/core/css/${name}.css`), "utf8");
 const own = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
 
 const core = toolkit("core");

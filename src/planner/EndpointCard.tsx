@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from "@ionic/react";
+import { IonItem, IonLabel } from "../shared/ionic";
 import type { Place } from "../api";
 import { Icon } from "../shared/Icon";
 import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./drawing";

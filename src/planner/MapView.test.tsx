@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MapController } from "./mapController";
 import { FakeApi, FakeLocation, FakeScreens } from "../testing/fakes";
-
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 // The real map needs WebGL; this stand-in records what the view asks of it.
 const made = vi.hoisted(() => ({
@@ -95,7 +93,7 @@ vi.mock("maplibre-gl", () => ({
 const { default: MapView } = await import("./MapView");
 const { Planner } = await import("./Planner");
 
-beforeAll(() => setupIonicReact({ mode: "md" }));
+beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   made.maps.length = 0;

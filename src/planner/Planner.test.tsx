@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
@@ -19,8 +19,6 @@ import {
   place,
   walkLeg,
 } from "../testing/fakes";
-
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {
@@ -57,7 +55,7 @@ vi.mock("./MapView", () => ({
   },
 }));
 
-beforeAll(() => setupIonicReact({ mode: "md" }));
+beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   mapView.mounts = 0;

@@ -6,7 +6,7 @@ import {
   IonProgressBar,
   IonRippleEffect,
   IonToolbar,
-} from "@ionic/react";
+} from "../shared/ionic";
 import {
   Component,
   Suspense,
@@ -20,6 +20,7 @@ import {
 import { PATHLARK_GREEN, PathlarkApi, type JourneyService } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
+import { useFirstIdle } from "../shared/idle";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { screenKey, useScreenState } from "../shared/useScreenState";
@@ -66,6 +67,7 @@ function Logo() {
       alt={APP_NAME}
       width={155}
       height={45}
+      fetchPriority="high"
       onError={() => setFailed(true)}
     />
   );
@@ -109,6 +111,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
       location: location ?? deviceLocation(),
     });
   });
+  // The map starts once the first screen has painted and the main thread is idle.
+  const mapStarted = useFirstIdle();
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 
@@ -140,14 +144,16 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
       <main className="pl-body" style={BODY_STYLE}>
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
-            <Suspense fallback={null}>
-              {/* A new state is a new screen: its map starts over, so the map's events reach it. */}
-              <MapView
-                key={screenKey(state)}
-                onMapCreated={mapEvents.created}
-                onStyleLoaded={mapEvents.loaded}
-              />
-            </Suspense>
+            {mapStarted && (
+              <Suspense fallback={null}>
+                {/* A new state is a new screen: its map starts over, so the map's events reach it. */}
+                <MapView
+                  key={screenKey(state)}
+                  onMapCreated={mapEvents.created}
+                  onStyleLoaded={mapEvents.loaded}
+                />
+              </Suspense>
+            )}
           </MapBoundary>
           {!mapReady && !mapFailed && (
             <IonProgressBar

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "../shared/ionic";
 import type { Journey, Leg } from "../api";
 
 /** Joins the non-empty parts with one space. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Place, Point } from "../api";
@@ -12,10 +12,8 @@ import { PlaceSearch } from "./PlaceSearch";
 import { NOTHING_FOUND, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
-vi.mock("@stencil/react-output-target/runtime", () => import("../testing/ionicBridge"));
-
 beforeAll(() => {
-  setupIonicReact({ mode: "md" });
+  setupIonic();
 });
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import {
   IonProgressBar,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
+} from "./ionic";
 import { useEffect, useRef } from "react";
 import type { JourneyService, Place } from "../api";
 import { Icon } from "../shared/Icon";

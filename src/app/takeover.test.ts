@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { takeOver } from "./takeover";
+
+/** A toolkit-like element whose first render ends when the test says. */
+const renders: (() => void)[] = [];
+class FakeToolkitElement extends HTMLElement {
+  #ready = new Promise<void>((resolve) => renders.push(resolve));
+  componentOnReady(): Promise<void> {
+    return this.#ready;
+  }
+}
+customElements.define("ion-fake", FakeToolkitElement);
+
+function page(prerendered: string): HTMLElement {
+  document.body.innerHTML = `<div id="root">${prerendered}</div>`;
+  return document.getElementById("root")!;
+}
+
+/** Renders a live screen with one toolkit element, as React's synchronous commit would. */
+function startLive(container: HTMLElement) {
+  container.innerHTML = "<ion-fake>живо</ion-fake>";
+}
+
+afterEach(() => {
+  renders.length = 0;
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe("takeOver", () => {
+  it("starts the app in the root itself when nothing was pre-rendered", async () => {
+    const root = page("");
+    const start = vi.fn(startLive);
+    await takeOver(root, start);
+    expect(start).toHaveBeenCalledWith(root);
+    expect(document.body.innerHTML).toBe('<div id="root"><ion-fake>живо</ion-fake></div>');
+  });
+
+  it("builds the live screen unseen beside the pre-rendered one and swaps in one step once drawn", async () => {
+    const root = page("<p>от HTML</p>");
+    const start = vi.fn(startLive);
+    const done = takeOver(root, start);
+    // The HTML's screen gets its first frame before the live one is built.
+    expect(start).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    const [live, old] = [...document.body.children] as HTMLElement[];
+    expect(old).toBe(root);
+    expect(live.style.visibility).toBe("hidden");
+    expect(live.inert).toBe(true);
+    expect(live.textContent).toBe("живо");
+    await settle();
+    // Still the pre-rendered screen while the live one is unfinished.
+    expect(document.body.children).toHaveLength(2);
+    renders.forEach((r) => r());
+    await done;
+    expect(document.body.children).toHaveLength(1);
+    expect(document.body.firstElementChild).toBe(live);
+    expect(live.id).toBe("root");
+    expect(live.getAttribute("style")).toBeNull();
+    expect(live.inert).toBe(false);
+  });
+
+  it("gives way after its limit even when an element never reports its render", async () => {
+    vi.useFakeTimers();
+    const root = page("<p>от HTML</p>");
+    const start = vi.fn(startLive);
+    const done = takeOver(root, start, 3000);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(start).toHaveBeenCalledTimes(1);
+    // The limit counts from the build, one frame in.
+    await vi.advanceTimersByTimeAsync(2970);
+    expect(document.getElementById("root")).toBe(root);
+    await vi.advanceTimersByTimeAsync(40);
+    await done;
+    expect(document.getElementById("root")!.textContent).toBe("живо");
+    expect(root.isConnected).toBe(false);
+  });
+});

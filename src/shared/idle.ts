@@ -1,0 +1,53 @@
+import { useEffect, useState } from "react";
+
+/** How long an idle start may wait for the main thread to be free. */
+export const IDLE_TIMEOUT_MS = 500;
+
+/** The parts of a window that an idle start uses; tests hand in their own. */
+export interface IdleHost {
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
+}
+
+/**
+ * Resolves after the next paint, once the main thread is idle, and at most IDLE_TIMEOUT_MS after
+ * that paint. A frame callback runs just before a paint and a task queued from it runs after.
+ */
+export function afterPaintWhenIdle(host: IdleHost): Promise<void> {
+  return new Promise((resolve) => {
+    host.requestAnimationFrame(() => {
+      host.setTimeout(() => {
+        if (typeof host.requestIdleCallback === "function") {
+          host.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+        } else {
+          // WebKit has no idle callbacks: the first task after the paint is the nearest moment.
+          resolve();
+        }
+      }, 0);
+    });
+  });
+}
+
+let first: Promise<void> | undefined;
+
+/** The page's one idle start after its first paint: the map and the search page's code share it. */
+export function firstIdle(): Promise<void> {
+  first ??= afterPaintWhenIdle(window);
+  return first;
+}
+
+/** True once `firstIdle` has come; false before it, and in a server render. */
+export function useFirstIdle(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstIdle().then(() => {
+      if (live) setReached(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return reached;
+}
