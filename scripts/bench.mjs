@@ -3,7 +3,7 @@
 // local journey service, and prints its chunk sizes, Lighthouse mobile figures and the route
 // drawing's figures in Chromium. It only prints: nothing here passes or fails on speed.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -254,6 +254,13 @@ async function lighthouseFigures() {
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error("Lighthouse gave no result");
+      // BENCH_LIGHTHOUSE_JSON=<folder> keeps each run's report and trace for a closer look.
+      const keep = process.env.BENCH_LIGHTHOUSE_JSON;
+      if (keep) {
+        mkdirSync(keep, { recursive: true });
+        writeFileSync(join(keep, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
+        writeFileSync(join(keep, `trace-${i + 1}.json`), JSON.stringify(result.artifacts.Trace));
+      }
       const score = (id) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
       const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
       runs.push({
