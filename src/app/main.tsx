@@ -12,9 +12,10 @@ import "./theme.vars.css";
 import "./theme.css";
 
 import { setupIonic } from "../shared/ionic";
+import { isNativeShell } from "./nativeShell";
 import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
-import { registerPlugins } from "./register";
+import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins, type Plugin } from "./register";
 import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
@@ -37,6 +38,13 @@ function main(): void {
   });
 }
 
-registerPlugins();
-main();
-registerOfflineShell();
+function start(plugins: readonly Plugin[]): void {
+  registerPlugins(plugins);
+  main();
+  registerOfflineShell();
+}
+
+// Inside the native app the UI waits for the native plug-ins' code, so the App plugin is there
+// before the toolkit asks it for the hardware back button; a browser starts at once.
+if (isNativeShell()) void loadNativePlugins().then(start);
+else start(BROWSER_PLUGINS);

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeShell } from "./nativeShell";
 
 /**
  * Registers the service worker that lets the installed web app open with no network.
@@ -9,7 +9,7 @@ import { Capacitor } from "@capacitor/core";
  */
 export function registerOfflineShell(
   win: Window = window,
-  native: boolean = Capacitor.isNativePlatform(),
+  native: boolean = isNativeShell(),
 ): void {
   if (!import.meta.env.PROD || native || !("serviceWorker" in win.navigator)) return;
   const register = () => {

@@ -7,7 +7,8 @@ import { BrowserLocation } from "./browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
 import { PhoneLocation } from "./phoneLocation";
-import { platformPlugins, registerPlugins } from "./register";
+import { isNativeShell } from "./nativeShell";
+import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins } from "./register";
 import { preloadPlaceSearch } from "./ScreenStack";
 
 // The map needs WebGL; this start-up check does not.
@@ -60,16 +61,43 @@ describe("plug-in registration", () => {
 
   it("registers the browser's device location without a word", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    registerPlugins();
+    registerPlugins(BROWSER_PLUGINS);
     expect(deviceLocation()).toBeInstanceOf(BrowserLocation);
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("loads and registers the phone's own location for the native app", async () => {
+    registerPlugins(await loadNativePlugins());
+    expect(deviceLocation()).toBeInstanceOf(PhoneLocation);
+  });
+
+  it("reports native plug-in code that cannot load as one warning, and goes on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    registerPlugins(BROWSER_PLUGINS);
+    const plugins = await loadNativePlugins(() => Promise.reject(new TypeError("fetch failed")));
+    registerPlugins(plugins);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toContain(
+      "the plug-in PhoneLocation could not be registered: TypeError: fetch failed",
+    );
+    expect(deviceLocation()).toBeInstanceOf(BrowserLocation);
+  });
+});
+
+describe("native shell detection", () => {
   it.each([
-    [true, PhoneLocation],
-    [false, BrowserLocation],
-  ])("inside the native app (%s) registers %o", (native, implementation) => {
-    registerPlugins(platformPlugins(native));
-    expect(deviceLocation()).toBeInstanceOf(implementation);
+    ["a browser", {}, false],
+    ["an empty bridge global", { Capacitor: {} }, false],
+    ["a null bridge global", { Capacitor: null }, false],
+    ["a bridge that is not callable", { Capacitor: { isNativePlatform: true } }, false],
+    ["the web build of the bridge", { Capacitor: { isNativePlatform: () => false } }, false],
+    ["a truthy non-boolean answer", { Capacitor: { isNativePlatform: () => "yes" } }, false],
+    ["the native shell's bridge", { Capacitor: { isNativePlatform: () => true } }, true],
+  ])("in %s is %s", (_, scope, native) => {
+    expect(isNativeShell(scope)).toBe(native);
+  });
+
+  it("reads this page's own global by default", () => {
+    expect(isNativeShell()).toBe(false);
   });
 });

@@ -1,10 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Geolocation } from "@capacitor/geolocation";
-// Registers the App plugin, through which the native shell hands the hardware back button to the
-// toolkit's back-button event; the toolkit wires it up only if the plugin is there at start-up.
-import "@capacitor/app";
 import { BrowserLocation } from "./browserLocation";
-import { PhoneLocation } from "./phoneLocation";
 import { registerDeviceLocation } from "../shared/deviceLocation";
 
 /** A platform implementation that start-up registers before the UI starts. */
@@ -13,31 +7,40 @@ export interface Plugin {
   register(): void;
 }
 
-/** What start-up registers: the phone's own location inside the native app, else the browser's. */
-export function platformPlugins(native: boolean = Capacitor.isNativePlatform()): readonly Plugin[] {
-  return native
-    ? [
-        {
-          name: "PhoneLocation",
-          register: () => registerDeviceLocation(new PhoneLocation(Geolocation)),
-        },
-      ]
-    : [
-        {
-          name: "BrowserLocation",
-          register: () => registerDeviceLocation(new BrowserLocation(globalThis.navigator)),
-        },
-      ];
-}
+/** What start-up registers in a browser: the browser's own location. */
+export const BROWSER_PLUGINS: readonly Plugin[] = [
+  {
+    name: "BrowserLocation",
+    register: () => registerDeviceLocation(new BrowserLocation(globalThis.navigator)),
+  },
+];
 
-export const PLUGINS: readonly Plugin[] = platformPlugins();
+/**
+ * What start-up registers inside the native app, loaded with their code. Code that fails to load
+ * becomes a plug-in that fails to register, so start-up reports it and goes on without it.
+ */
+export function loadNativePlugins(
+  load: () => Promise<{ NATIVE_PLUGINS: readonly Plugin[] }> = () => import("./nativePlugins"),
+): Promise<readonly Plugin[]> {
+  return load().then(
+    (module) => module.NATIVE_PLUGINS,
+    (e: unknown) => [
+      {
+        name: "PhoneLocation",
+        register: () => {
+          throw e;
+        },
+      },
+    ],
+  );
+}
 
 /**
  * Registers every plug-in. A plug-in that throws costs one warning line and nothing else:
  * start-up goes on without it.
  */
 export function registerPlugins(
-  plugins: readonly Plugin[] = PLUGINS,
+  plugins: readonly Plugin[],
   warn: (line: string) => void = console.warn,
 ): void {
   for (const plugin of plugins) {
