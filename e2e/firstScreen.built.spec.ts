@@ -2,7 +2,7 @@
 // over without a visible change.
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { choose, endpointCard, routeCards } from "./app";
-import { PREVIEW_URL } from "./preview";
+import { phoneContext, PREVIEW_URL } from "./preview";
 
 test.use({ baseURL: PREVIEW_URL });
 
@@ -34,18 +34,8 @@ function firstScreenTree(page: Page): Promise<string> {
 
 /** The same page in the same phone, with scripts off: what the HTML alone gives. */
 async function staticPage(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
   const context = await browser.newContext({
-    baseURL: PREVIEW_URL,
-    userAgent: use.userAgent,
-    viewport: use.viewport,
-    screen: use.screen,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    ignoreHTTPSErrors: true,
+    ...phoneContext(test.info()),
     javaScriptEnabled: false,
   });
   const page = await context.newPage();

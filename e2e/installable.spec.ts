@@ -7,14 +7,13 @@ import {
   expect,
   test,
   type BrowserContext,
-  type BrowserContextOptions,
   type LaunchOptions,
   type Page,
   type Response,
   type TestInfo,
 } from "@playwright/test";
 import { endpointCard, openPlanner, searchField } from "./app";
-import { PREVIEW_URL } from "./preview";
+import { phoneContext, PREVIEW_URL } from "./preview";
 
 /**
  * Chromium registers no service worker from an origin whose certificate it does not trust, and
@@ -22,23 +21,6 @@ import { PREVIEW_URL } from "./preview";
  * certificate is self-signed; a phone would see the operator's real one.
  */
 const TRUST_LOCAL_CERTIFICATE = "--ignore-certificate-errors";
-
-/** The project's phone-size context options, on the production build's origin. */
-function phoneContext(testInfo: TestInfo): BrowserContextOptions {
-  const use = testInfo.project.use;
-  return {
-    viewport: use.viewport,
-    screen: use.screen,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    ignoreHTTPSErrors: true,
-    baseURL: PREVIEW_URL,
-  };
-}
 
 function launchOptions(testInfo: TestInfo): LaunchOptions {
   const options = testInfo.project.use.launchOptions ?? {};
