@@ -82,6 +82,10 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ["**/*.{html,js,mjs,css,woff2,png,svg,ico}"],
+      // Offline there are no service texts, only the app's own Bulgarian and Latin ones; the other
+      // font subsets load on demand when a service name needs them, and would only slow the first
+      // visit's precache on a slow network.
+      globIgnores: ["**/roboto-{cyrillic-ext,latin-ext,greek,greek-ext,vietnamese,math,symbols}-*"],
       // The map library and its worker are far above the default limit of 2 MiB together.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: "index.html",

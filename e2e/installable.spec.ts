@@ -161,6 +161,12 @@ async function offlineVisit(context: BrowserContext): Promise<void> {
   expect(cached.some((p) => /^\/assets\/maplibre-gl-worker-[^/]+\.mjs$/.test(p))).toBe(true);
   expect(cached.some((p) => /^\/assets\/MapView-[^/]+\.js$/.test(p))).toBe(true);
   expect(cached.filter((p) => p.startsWith("/api/") || p.startsWith("/styles/"))).toEqual([]);
+  // The fonts of the app's own texts, and no other subset.
+  const fonts = cached.filter((p) => p.endsWith(".woff2")).map((p) => p.replace(/-[^-]+$/, ""));
+  expect(fonts.sort()).toEqual([
+    "/assets/roboto-cyrillic-wght-normal",
+    "/assets/roboto-latin-wght-normal",
+  ]);
 }
 
 test("a new version waits without a prompt or a reload, and takes over at the next start", async () => {
