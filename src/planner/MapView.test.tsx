@@ -203,6 +203,17 @@ describe("MapView", () => {
   });
 });
 
+/** The planner on fakes, with the stand-in map behind its map area. */
+function renderPlanner(): void {
+  render(
+    <Planner
+      createApi={() => new FakeApi()}
+      openPlaceSearch={new FakeScreens().openPlaceSearch}
+      location={new FakeLocation()}
+    />,
+  );
+}
+
 describe("the planner's map area when the style cannot be loaded", () => {
   it.each([
     ["the style answers 404", "AJAXError: Not Found (404)"],
@@ -211,13 +222,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
   ])("stops the progress bar and says so when %s", async (_name, message) => {
     // React reports the failure it caught on the console; that is expected here.
     vi.spyOn(console, "error").mockImplementation(() => {});
-    render(
-      <Planner
-        createApi={() => new FakeApi()}
-        openPlaceSearch={new FakeScreens().openPlaceSearch}
-        location={new FakeLocation()}
-      />,
-    );
+    renderPlanner();
     const bar = () => document.querySelector('ion-progress-bar[aria-label="Зареждане на картата"]');
     await vi.waitFor(() => expect(made.maps).toHaveLength(1));
     expect(bar()).not.toBeNull();
@@ -232,13 +237,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
   });
 
   it("keeps the map for an error after the style was read, a missing tile", async () => {
-    render(
-      <Planner
-        createApi={() => new FakeApi()}
-        openPlaceSearch={new FakeScreens().openPlaceSearch}
-        location={new FakeLocation()}
-      />,
-    );
+    renderPlanner();
     await vi.waitFor(() => expect(made.maps).toHaveLength(1));
     act(() => {
       theMap().fire("style.load");
