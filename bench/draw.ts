@@ -3,7 +3,8 @@
 import { Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
-import { Journey, Place, Point } from "../src/api";
+import { Place, Point } from "../src/api";
+import { Journey } from "../src/api/journey";
 import type { JsonObject } from "../src/api";
 import { drawPass } from "../src/planner/drawing";
 import type { DrawingSource } from "../src/planner/drawing";

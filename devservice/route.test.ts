@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Journey, type JsonObject, type Leg } from "../src/api";
+import type { JsonObject, Leg } from "../src/api";
+import { Journey } from "../src/api/journey";
 import { haversineDistance } from "../src/shared/location.ts";
 import { LINES, PLACES, placeById } from "./data.ts";
 import { streetTrip } from "./geo.ts";

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Journey, PathlarkApi, Place, PlException } from "../src/api";
+import { Place, PlException } from "../src/api";
+import { PathlarkApi } from "../src/api/client";
+import { Journey } from "../src/api/journey";
 import { MODE_KEYS } from "./route.ts";
 import { createDevservice, decimalNumber } from "./service.ts";
 

@@ -118,3 +118,31 @@ test("going back from the search page, by the browser or the back control, choos
   // Nothing was chosen, so planning still waits for a destination.
   await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
 });
+
+test("fetches the service client's code at the first idle moment, and says so when it cannot", async ({
+  page,
+}) => {
+  // The client's module as the dev server serves it, and its chunk in a build.
+  const clientCode = /\/src\/api\/client\.ts(\?|$)|\/assets\/client-[\w-]+\.js$/;
+  const asked: string[] = [];
+  await page.route(clientCode, (route) => {
+    asked.push(route.request().url());
+    return route.abort("connectionfailed");
+  });
+  await openPlanner(page);
+  // Fetched with the search page's code once the first screen is idle, before any tap.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await endpointCard(page, true).click();
+  await searchField(page).pressSequentially("serdika", { delay: 20 });
+  await expect(page.locator(".place-search-message")).toHaveText(
+    "Няма връзка или валиден отговор от Pathlark.",
+  );
+  await expect(resultRows(page)).toHaveCount(0);
+
+  // Once the code can be fetched, the next search fetches it again and finds places.
+  await page.unroute(clientCode);
+  await searchField(page).fill("");
+  await searchField(page).pressSequentially("serdika", { delay: 20 });
+  await expect(resultRows(page).first()).toBeVisible();
+  await expect(page.locator(".place-search-message")).toHaveText("");
+});

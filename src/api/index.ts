@@ -1,12 +1,15 @@
 export type { JsonValue, JsonObject } from "./readers";
 export { number, strings, objects, roundHalfAwayFromZero, numberText } from "./readers";
 export { Point, Place, transportName } from "./place";
-export { Journey, Leg } from "./journey";
-export { displayTime } from "./time";
 export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
-export { PathlarkApi } from "./client";
-export type { PathlarkApiOptions } from "./client";
+// The client and the journey records are here as types only: the first screen needs none of
+// their code, which comes with the client's own chunk (see lazyClient). Import their values from
+// "./client" and "./journey"; a value exported here would pull them into the first screen's code.
+export type { PathlarkApi, PathlarkApiOptions } from "./client";
+export type { Journey, Leg } from "./journey";
+export { LazyPathlarkApi, loadClientCode } from "./lazyClient";
+export type { ClientCode, LazyPathlarkApiOptions } from "./lazyClient";
 export type { JourneyService, ModeKey } from "./service";
 export {
   DEFAULT_LEG_COLOR,

@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import type { JourneyService, Place } from "../api";
+import { loadClientCode, type JourneyService, type Place } from "../api";
 import { firstIdle } from "../shared/idle";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import type { PlaceSearchProps } from "../search/PlaceSearch";
@@ -18,9 +18,12 @@ let searchPage: Promise<ComponentType<PlaceSearchProps>> | undefined;
 
 /**
  * Fetches the search page's code (its own chunk, with the input field) once; it is asked for when
- * the map starts at idle or when a page is opened, whichever comes first.
+ * the map starts at idle or when a page is opened, whichever comes first. The service client's
+ * code, which the page searches with, is fetched at the same moment.
  */
 export function preloadPlaceSearch(): Promise<ComponentType<PlaceSearchProps>> {
+  // A failure here is not the user's yet: the client's first use fetches again and reports it.
+  loadClientCode().catch(() => undefined);
   searchPage ??= import("../search/PlaceSearch").then((m) => m.PlaceSearch);
   return searchPage;
 }

@@ -6,7 +6,7 @@ import type { PathlarkApi } from "../api";
 import type { OpenPlaceSearch } from "../shared/placeSearchPort";
 
 // How often the search page's module was fetched, and the idle start the stack waits for.
-const loads = vi.hoisted(() => ({ count: 0 }));
+const loads = vi.hoisted(() => ({ count: 0, client: 0 }));
 const idle = vi.hoisted(() => ({ start: (): void => {}, promise: Promise.resolve() }));
 
 vi.mock("../shared/idle", () => ({ firstIdle: () => idle.promise }));
@@ -20,7 +20,15 @@ beforeEach(() => {
     loads.count++;
     return { PlaceSearch: ({ title }: { title: string }) => <p>страница {title}</p> };
   });
+  // The service client's code, which the page searches with, is asked for at the same moments.
+  vi.doMock("../api/lazyClient", () => ({
+    loadClientCode: () => {
+      loads.client++;
+      return Promise.resolve({});
+    },
+  }));
   loads.count = 0;
+  loads.client = 0;
   idle.promise = new Promise<void>((resolve) => (idle.start = resolve));
   vi.spyOn(window.history, "pushState").mockImplementation(() => {});
 });
@@ -53,17 +61,19 @@ describe("the search page's own chunk", () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(loads.count).toBe(0);
+    expect([loads.count, loads.client]).toEqual([0, 0]);
     await act(async () => {
       idle.start();
       await Promise.resolve();
     });
     await vi.waitFor(() => expect(loads.count).toBe(1));
+    expect(loads.client).toBeGreaterThan(0);
   });
 
   it("is fetched at the first tap when that comes before the idle start, and only once", async () => {
     await showStack();
     act(() => void open!({} as PathlarkApi, "Откъде?"));
+    expect(loads.client).toBeGreaterThan(0);
     expect(await screen.findByText("страница Откъде?")).toBeTruthy();
     await act(async () => {
       idle.start();

@@ -17,7 +17,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { PATHLARK_GREEN, PathlarkApi, type JourneyService } from "../api";
+import { LazyPathlarkApi, PATHLARK_GREEN, type JourneyService } from "../api";
 import { Icon } from "../shared/Icon";
 import { deviceLocation } from "../shared/deviceLocation";
 import { useFirstIdle } from "../shared/idle";
@@ -106,7 +106,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
     const open = openPlaceSearch ?? stackOpen;
     if (!open) throw new Error("The planner needs a ScreenStack above it");
     return new PlannerState({
-      createApi: createApi ?? (() => PathlarkApi.forBuild()),
+      createApi: createApi ?? (() => LazyPathlarkApi.forBuild()),
       openPlaceSearch: open,
       location: location ?? deviceLocation(),
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlException } from "../api";
-import type { Journey } from "../api";
+import { LazyPathlarkApi, PlException } from "../api";
+import type { ClientCode, Journey } from "../api";
 import { PlannerState } from "./PlannerState";
 import { latLng } from "./drawing";
 import {
@@ -1045,5 +1045,62 @@ describe("paint", () => {
     const last = map.lastPass().find((o) => o.op === "addCircles");
     // 24 m of pretend length at 12 m spacing: 0, 12 and 24.
     expect(last?.op === "addCircles" ? last.list.length : -1).toBe(3);
+  });
+});
+
+describe("with the service client whose code is fetched on first use", () => {
+  const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
+
+  function planner(api: () => LazyPathlarkApi) {
+    const screens = new FakeScreens();
+    const state = new PlannerState({
+      createApi: api,
+      openPlaceSearch: screens.openPlaceSearch,
+      location: new FakeLocation(),
+    });
+    state.initState();
+    return { state, screens };
+  }
+
+  it("refuses a bad built-in origin at start, before any code is fetched", () => {
+    vi.stubEnv("PATHLARK_ORIGIN", "http://journeys.example");
+    try {
+      const load = vi.fn(() => Promise.reject(new Error("not to be fetched")));
+      const { state } = planner(() => LazyPathlarkApi.forBuild({ load }));
+      expect(state.api).toBeUndefined();
+      expect(state.message).toBe(CONFIG);
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it("shows the general text when the code cannot be fetched, and plans once it can", async () => {
+    const answer = someJourneys(1);
+    class Client {
+      route = () => Promise.resolve(answer);
+      search = () => Promise.resolve([]);
+    }
+    const load = vi
+      .fn<() => Promise<ClientCode>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue({ PathlarkApi: Client as unknown as ClientCode["PathlarkApi"] });
+    const { state, screens } = planner(
+      () => new LazyPathlarkApi("https://journeys.example", { load }),
+    );
+    for (const [origin, chosen] of [
+      [true, A],
+      [false, B],
+    ] as const) {
+      const choosing = state.choose(origin);
+      screens.last.answer.resolve(chosen);
+      await choosing;
+    }
+
+    await state.plan();
+    expect([state.message, state.planning, state.journeys]).toEqual([GENERAL, false, []]);
+    await state.plan();
+    expect([state.message, state.planning, state.journeys]).toEqual(["", false, answer]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

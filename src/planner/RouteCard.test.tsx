@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Journey, Leg, type JsonObject } from "../api";
+import type { JsonObject } from "../api";
+import { Journey, Leg } from "../api/journey";
 import { metroLeg, walkLeg } from "../testing/fakes";
 import { RouteCard, legTimeLines } from "./RouteCard";
 

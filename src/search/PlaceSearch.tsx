@@ -14,7 +14,9 @@ import {
 } from "./ionic";
 import { useEffect, useRef } from "react";
 import type { JourneyService, Place } from "../api";
-import { Icon } from "../shared/Icon";
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import search from "@material-symbols/svg-400/outlined/search.svg?raw";
+import { Icon, SymbolIcon } from "../shared/Icon";
 import { useScreenState } from "../shared/useScreenState";
 import { PlaceSearchState } from "./PlaceSearchState";
 import "./PlaceSearch.css";
@@ -67,7 +69,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
               title={BACK_LABEL}
               onClick={() => onClose(undefined)}
             >
-              <Icon name="arrow_back" slot="icon-only" />
+              <SymbolIcon name="arrow_back" svg={arrowBack} slot="icon-only" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
@@ -87,7 +89,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
               autofocus
               onIonInput={(e) => state.search(e.detail.value ?? "")}
             >
-              <Icon name="search" slot="start" />
+              <SymbolIcon name="search" svg={search} slot="start" />
             </IonInput>
           </div>
           {state.loading && (

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlException, Place, Point } from "../api";
+import { LazyPathlarkApi, PlException, Place, Point } from "../api";
 import { FakeApi, type SearchCall } from "../testing/fakes";
-import { NOTHING_FOUND, PlaceSearchState } from "./PlaceSearchState";
+import { NOTHING_FOUND, PlaceSearchState, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
 function place(name: string, kind = "address"): Place {
   const point = Point.parse(42.6977, 23.3219);
@@ -414,5 +414,27 @@ describe("PlaceSearchState under any interleaving", () => {
         }
       }),
     );
+  });
+});
+
+describe("with the service client whose code is fetched on first use", () => {
+  it("shows the general text when the code cannot be fetched", async () => {
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+    );
+    const state = new PlaceSearchState(
+      new LazyPathlarkApi("https://journeys.example", { load }),
+      "Откъде?",
+    );
+    state.initState();
+    state.search("Сердика");
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    await settle();
+    expect(shown(state)).toEqual({
+      loading: false,
+      message: "Няма връзка или валиден отговор от Pathlark.",
+      names: [],
+    });
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,4 @@
 import altRoute from "@material-symbols/svg-400/outlined/alt_route.svg?raw";
-import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import directionsBike from "@material-symbols/svg-400/outlined/directions_bike.svg?raw";
 import directionsCar from "@material-symbols/svg-400/outlined/directions_car.svg?raw";
@@ -10,7 +9,6 @@ import electricScooter from "@material-symbols/svg-400/outlined/electric_scooter
 import locationOn from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import myLocation from "@material-symbols/svg-400/outlined/my_location.svg?raw";
 import radioButtonChecked from "@material-symbols/svg-400/outlined/radio_button_checked.svg?raw";
-import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import train from "@material-symbols/svg-400/outlined/train.svg?raw";
 
 /** Reads the view box and path data out of a bundled symbol, so it renders as React elements. */
@@ -20,9 +18,9 @@ function shape(svg: string): { viewBox: string; paths: string[] } {
   return { viewBox, paths };
 }
 
+// The first screen's symbols; a screen loaded later brings its own (see SymbolIcon).
 const sources = {
   alt_route: altRoute,
-  arrow_back: arrowBack,
   chevron_right: chevronRight,
   directions_bike: directionsBike,
   directions_car: directionsCar,
@@ -32,24 +30,22 @@ const sources = {
   location_on_outlined: locationOn,
   my_location: myLocation,
   radio_button_checked: radioButtonChecked,
-  search,
   train,
 } as const;
 
 export type IconName = keyof typeof sources;
 
-const shapes = new Map<IconName, ReturnType<typeof shape>>();
-function shapeOf(name: IconName) {
-  let s = shapes.get(name);
+const shapes = new Map<string, ReturnType<typeof shape>>();
+function shapeOf(svg: string) {
+  let s = shapes.get(svg);
   if (!s) {
-    s = shape(sources[name]);
-    shapes.set(name, s);
+    s = shape(svg);
+    shapes.set(svg, s);
   }
   return s;
 }
 
-export interface IconProps {
-  name: IconName;
+interface DrawnProps {
   /** Edge length in CSS pixels. */
   size?: number;
   /** Fill colour; defaults to the surrounding text colour. */
@@ -58,9 +54,23 @@ export interface IconProps {
   slot?: string;
 }
 
-/** A Material Symbol drawn inline. Decorative: the control around it carries the name. */
-export function Icon({ name, size = 24, color, className, slot }: IconProps) {
-  const { viewBox, paths } = shapeOf(name);
+export interface IconProps extends DrawnProps {
+  name: IconName;
+}
+
+export interface SymbolIconProps extends DrawnProps {
+  /** The symbol's name, written on the drawing for tests and styles. */
+  name: string;
+  /** The symbol's SVG text, as its `?raw` import gives it. */
+  svg: string;
+}
+
+/**
+ * A Material Symbol drawn inline from its SVG text. Decorative: the control around it carries the
+ * name. Screens that load after the first one import their own symbols and draw them with this.
+ */
+export function SymbolIcon({ name, svg, size = 24, color, className, slot }: SymbolIconProps) {
+  const { viewBox, paths } = shapeOf(svg);
   return (
     <svg
       className={className}
@@ -78,4 +88,9 @@ export function Icon({ name, size = 24, color, className, slot }: IconProps) {
       ))}
     </svg>
   );
+}
+
+/** One of the first screen's symbols, by name. */
+export function Icon({ name, ...rest }: IconProps) {
+  return <SymbolIcon name={name} svg={sources[name]} {...rest} />;
 }

@@ -1,5 +1,6 @@
 // Test doubles for the planner's ports. Only tests import this module.
-import { Journey, Place, Point } from "../api";
+import { Place, Point } from "../api";
+import { Journey } from "../api/journey";
 import type { JourneyService, JsonObject, JsonValue, ModeKey } from "../api";
 import { EARTH_RADIUS_M, haversineDistance } from "../shared/location";
 import type {
