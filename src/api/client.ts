@@ -7,17 +7,14 @@ import { buildUrl } from "./query";
 import { isObject, member, objects } from "./readers";
 import type { JsonValue } from "./readers";
 import { buildOriginSetting } from "./settings";
-import {
-  DEADLINE_MS,
-  FORBIDDEN_MESSAGE,
-  GENERAL_MESSAGE,
-  ROUTE_SHAPE_MESSAGE,
-  SEARCH_SHAPE_MESSAGE,
-  STATUS_MESSAGE_PREFIX,
-  TIMEOUT_MESSAGE,
-  TOO_LARGE_MESSAGE,
-  UNAVAILABLE_MESSAGE,
-} from "./terms";
+import { DEADLINE_MS, GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "./terms";
+
+export const UNAVAILABLE_MESSAGE = "Услугата временно не е достъпна.";
+export const FORBIDDEN_MESSAGE = "Услугата не е разрешена за този достъп.";
+export const STATUS_MESSAGE_PREFIX = "Сървърът върна грешка ";
+export const TOO_LARGE_MESSAGE = "Отговорът на сървъра е твърде голям.";
+export const SEARCH_SHAPE_MESSAGE = "Невалиден отговор при търсене.";
+export const ROUTE_SHAPE_MESSAGE = "Невалиден отговор за маршрут.";
 
 export const BODY_LIMIT_BYTES = 12_582_912;
 const MAX_PLACES = 30;

@@ -1,7 +1,7 @@
 import { IonItem, IonLabel } from "../shared/ionic";
 import type { Place } from "../api";
 import { Icon } from "../shared/Icon";
-import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./drawing";
+import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./markers";
 import { DESTINATION_TITLE, ORIGIN_TITLE } from "./PlannerState";
 
 export interface EndpointCardProps {

@@ -13,6 +13,7 @@ import {
   lazy,
   useMemo,
   useRef,
+  useEffect,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -25,6 +26,7 @@ import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { screenKey, useScreenState } from "../shared/useScreenState";
 import logoUrl from "../assets/Pathlark.png";
+import { loadDrawingCode } from "./drawingCode";
 import { EndpointCard } from "./EndpointCard";
 import { useKeepResultsInView } from "./keepInView";
 import type { MapController } from "./mapController";
@@ -113,6 +115,10 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   });
   // The map starts once the first screen has painted and the main thread is idle.
   const mapStarted = useFirstIdle();
+  useEffect(() => {
+    // The drawing's code comes with the map's, so the first pass after the style need not wait.
+    if (mapStarted) loadDrawingCode().catch(() => undefined);
+  }, [mapStarted]);
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
 

@@ -2,7 +2,7 @@ import { failureText, Place, PlException, Point, roundHalfAwayFromZero } from ".
 import type { Journey, JourneyService } from "../api";
 import type { DeviceLocation, PositionSettings } from "../shared/location";
 import { Subscribable } from "../shared/Subscribable";
-import { drawPass } from "./drawing";
+import { drawingCode, loadDrawingCode } from "./drawingCode";
 import type { MapController } from "./mapController";
 import { DEFAULT_MODE, type ModeKey } from "./modes";
 
@@ -335,7 +335,10 @@ export class PlannerState extends Subscribable {
     const distance = this.location.distanceBetween.bind(this.location);
     const pass = async (): Promise<void> => {
       try {
-        await drawPass(this, distance);
+        // Nothing to draw without a loaded map, and so no drawing code to wait for.
+        if (!this.#mounted || !this.#mapReady || this.#mapController === undefined) return;
+        const drawing = drawingCode() ?? (await loadDrawingCode());
+        await drawing.drawPass(this, distance);
       } catch {
         if (this.#mounted) this.showMessage(PAINT_FAILED_MESSAGE);
       }

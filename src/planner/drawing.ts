@@ -1,6 +1,9 @@
 import type { Journey, Leg, Place, Point } from "../api";
-import { DESTINATION_RED, PATHLARK_GREEN, SUBWAY_BLUE } from "../api";
+import { SUBWAY_BLUE } from "../api";
 import type { CameraUpdate, CircleOptions, MapController, MapPosition } from "./mapController";
+import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./markers";
+
+export { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR };
 
 /** Riding legs: one line each. */
 export const LINE_WIDTH = 5.5;
@@ -13,9 +16,7 @@ export const MIN_DOT_SPACING_M = 12;
 export const DOT_SPACING_DIVISOR = 350;
 export const MAX_DOTS_PER_LEG = 360;
 
-export const ORIGIN_MARKER_COLOR = PATHLARK_GREEN;
 export const ORIGIN_MARKER_RADIUS = 8;
-export const DESTINATION_MARKER_COLOR = DESTINATION_RED;
 export const DESTINATION_MARKER_RADIUS = 8;
 export const DEVICE_MARKER_COLOR = SUBWAY_BLUE;
 export const DEVICE_MARKER_RADIUS = 7;

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeApi, FakeLocation, FakeMap, FakeScreens, place } from "../testing/fakes";
+
+const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
+
+// The drawing's code as a chunk that cannot be fetched until `reachable` is set.
+const chunk = vi.hoisted(() => ({ reachable: false, fetches: 0 }));
+
+beforeEach(() => {
+  vi.resetModules();
+  chunk.reachable = false;
+  chunk.fetches = 0;
+  vi.doMock("./drawing", async (importOriginal) => {
+    chunk.fetches++;
+    if (!chunk.reachable) throw new TypeError("Failed to fetch dynamically imported module");
+    return importOriginal();
+  });
+});
+afterEach(() => {
+  vi.doUnmock("./drawing");
+});
+
+/** A fresh planner module each time, so its drawing code starts unfetched. */
+async function shownPlanner() {
+  const { PlannerState } = await import("./PlannerState");
+  const screens = new FakeScreens();
+  const map = new FakeMap();
+  const state = new PlannerState({
+    createApi: () => new FakeApi(),
+    openPlaceSearch: screens.openPlaceSearch,
+    location: new FakeLocation(),
+  });
+  state.initState();
+  return { state, screens, map };
+}
+
+async function drawn(state: { paintChain: Promise<void> }): Promise<void> {
+  for (let tail = state.paintChain; ; tail = state.paintChain) {
+    await tail;
+    if (tail === state.paintChain) return;
+  }
+}
+
+describe("the route drawing's code", () => {
+  it("is not fetched while there is no loaded map", async () => {
+    const { state, screens } = await shownPlanner();
+    const choosing = state.choose(true);
+    screens.last.answer.resolve(place("a", 42.69, 23.32));
+    await choosing;
+    await drawn(state);
+    expect(chunk.fetches).toBe(0);
+    expect(state.message).toBe("");
+  });
+
+  it("that cannot be fetched gives the drawing's failure text, and is fetched again by the next pass", async () => {
+    const { state, screens, map } = await shownPlanner();
+    state.onMapCreated(map);
+    state.onStyleLoaded();
+    await drawn(state);
+    expect(state.message).toBe(PAINT_FAILED);
+    expect(map.ops).toEqual([]);
+
+    chunk.reachable = true;
+    const choosing = state.choose(true);
+    screens.last.answer.resolve(place("a", 42.69, 23.32));
+    await choosing;
+    await drawn(state);
+    expect(chunk.fetches).toBe(2);
+    // The pass draws: the map is cleared and the origin's marker is added.
+    expect(map.names().slice(0, 2)).toEqual(["removeAllLines", "removeAllCircles"]);
+    expect(map.names().length).toBeGreaterThan(2);
+    expect(state.message).toBe("");
+  });
+});
