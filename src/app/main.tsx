@@ -2,15 +2,6 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
-import "@ionic/core/css/core.css";
-import "@ionic/core/css/normalize.css";
-import "@ionic/core/css/structure.css";
-import "@ionic/core/css/typography.css";
-import "@fontsource-variable/roboto";
-// The generated colours; their selector outranks the toolkit's defaults in any load order.
-import "./theme.vars.css";
-import "./theme.css";
-
 import { setupIonic } from "../shared/ionic";
 import { isNativeShell } from "./nativeShell";
 import { registerOfflineShell } from "./offlineShell";
