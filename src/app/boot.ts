@@ -11,6 +11,9 @@ import "./theme.css";
 import "./ScreenStack.css";
 import "../planner/Planner.css";
 
+import { keepEarlyTaps } from "./earlyTaps";
 import { afterFirstPaint } from "./firstPaint";
 
+const prerendered = document.getElementById("root");
+if (prerendered && prerendered.childElementCount > 0) keepEarlyTaps(prerendered);
 void afterFirstPaint(window).then(() => import("./main"));

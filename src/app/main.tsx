@@ -7,6 +7,7 @@ import { isNativeShell } from "./nativeShell";
 import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins, type Plugin } from "./register";
+import { replayEarlyTaps } from "./earlyTaps";
 import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
@@ -26,6 +27,10 @@ function main(): void {
   void takeOver(root, (container) => {
     const live = createRoot(container);
     flushSync(() => live.render(app));
+  }).then(() => {
+    // What was tapped while the screen was still the page's own now reaches the live one.
+    const live = document.getElementById("root");
+    if (live) replayEarlyTaps(live);
   });
 }
 
