@@ -4,8 +4,8 @@ export { Point, Place, transportName } from "./place";
 export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
 // The client and the journey records are here as types only: the first screen needs none of
-// their code, which comes with the client's own chunk (see lazyClient). Import their values from
-// "./client" and "./journey"; a value exported here would pull them into the first screen's code.
+// their code, which comes with the client's own chunk (see lazyClient). Their values are imported
+// from api/client and api/journey; a value exported here would pull them into the start-up code.
 export type { PathlarkApi, PathlarkApiOptions } from "./client";
 export type { Journey, Leg } from "./journey";
 export { LazyPathlarkApi, loadClientCode } from "./lazyClient";
