@@ -3,15 +3,18 @@ import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Place } from "../api";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadClientCode, type Place } from "../api";
 import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { preloadPlaceSearch, ScreenStack } from "./ScreenStack";
 
-beforeAll(() => setupIonic());
-// A shown stack fetches the search page's code once idle; it must arrive before the test ends.
-afterAll(() => preloadPlaceSearch());
+// The search page's code, and the service client's that comes with it, are fetched before the
+// tests: how long modules take to load in a busy test run is not what these tests are about.
+beforeAll(async () => {
+  setupIonic();
+  await Promise.all([preloadPlaceSearch(), loadClientCode()]);
+});
 
 let pushes: number;
 let backs: number;
