@@ -110,6 +110,21 @@ test("taps made before the take-over reach the live screen", async ({ page }) =>
   );
 });
 
+test("says so when the app's code cannot be fetched, and starts once it can", async ({ page }) => {
+  let offline = true;
+  await page.route(APP_CHUNK, (route) => (offline ? route.abort() : route.continue()));
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toHaveText("Няма връзка или валиден отговор от Pathlark.");
+  await expect(page.locator("pl-static-app")).toHaveCount(1);
+
+  offline = false;
+  await endpointCard(page, true).click();
+  await takenOver(page);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  // The tap that brought the code is not lost either.
+  await expect(searchField(page)).toBeVisible();
+});
+
 test("plans a trip on the pre-rendered page once the live app has taken over", async ({ page }) => {
   await page.goto("/");
   await takenOver(page);

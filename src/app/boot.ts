@@ -13,7 +13,8 @@ import "../planner/Planner.css";
 
 import { keepEarlyTaps } from "./earlyTaps";
 import { afterFirstPaint } from "./firstPaint";
+import { startApp } from "./startApp";
 
 const prerendered = document.getElementById("root");
 if (prerendered && prerendered.childElementCount > 0) keepEarlyTaps(prerendered);
-void afterFirstPaint(window).then(() => import("./main"));
+void afterFirstPaint(window).then(() => startApp(() => import("./main"), window));
