@@ -3,11 +3,14 @@ import { describe, expect, it } from "vitest";
 import {
   fontPreloads,
   inlineStylesheets,
+  lowPriorityScripts,
   placeFirstScreen,
   renameToolkitElements,
   renderToolkitElements,
+  startChunkSheets,
   staticCopyRules,
 } from "./firstScreen";
+import type { Rollup } from "vite";
 
 const sheets: Record<string, string> = {
   "/assets/index-a1.css": "body{margin:0}",
@@ -59,6 +62,76 @@ describe("placeFirstScreen", () => {
     ["no head", '<html><body><div id="root"></div></body></html>'],
   ])("refuses a page with %s", (_case, html) => {
     expect(() => placeFirstScreen(html, "", "")).toThrow();
+  });
+});
+
+describe("lowPriorityScripts", () => {
+  it.each([
+    [
+      "the built entry",
+      '<script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '<script type="module" crossorigin src="/assets/index-1.js" fetchpriority="low"></script>',
+    ],
+    [
+      "a script that already has a priority",
+      '<script type="module" fetchpriority="high" src="/a.js"></script>',
+      '<script type="module" fetchpriority="high" src="/a.js"></script>',
+    ],
+    [
+      "an inline module",
+      '<script type="module">go()</script>',
+      '<script type="module">go()</script>',
+    ],
+    ["a classic script", '<script src="/b.js"></script>', '<script src="/b.js"></script>'],
+  ])("%s", (_case, html, expected) => {
+    expect(lowPriorityScripts(html)).toBe(expected);
+  });
+});
+
+describe("startChunkSheets", () => {
+  const chunk = (fileName: string, more: object) =>
+    ({
+      type: "chunk",
+      fileName,
+      isEntry: false,
+      imports: [],
+      dynamicImports: [],
+      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set<string>() },
+      ...more,
+    }) as unknown as Rollup.OutputChunk;
+  const sheets = (...names: string[]) => ({
+    viteMetadata: { importedCss: new Set(names), importedAssets: new Set<string>() },
+  });
+
+  it("names the sheets of the code the entry loads at start and of what that code imports", () => {
+    const bundle = {
+      "index.js": chunk("index.js", {
+        isEntry: true,
+        dynamicImports: ["main.js"],
+        ...sheets("index.css"),
+      }),
+      "main.js": chunk("main.js", {
+        imports: ["shared.js"],
+        dynamicImports: ["map.js"],
+        ...sheets("main.css"),
+      }),
+      "shared.js": chunk("shared.js", sheets("shared.css")),
+      "map.js": chunk("map.js", sheets("map.css")),
+    } as Rollup.OutputBundle;
+    expect(startChunkSheets(bundle).sort()).toEqual(["main.css", "shared.css"]);
+  });
+
+  it("finds none when the entry carries every sheet", () => {
+    const bundle = {
+      "index.js": chunk("index.js", {
+        isEntry: true,
+        dynamicImports: ["main.js"],
+        ...sheets("index.css"),
+      }),
+      "main.js": chunk("main.js", { dynamicImports: ["map.js"] }),
+      "map.js": chunk("map.js", sheets("map.css")),
+    } as Rollup.OutputBundle;
+    expect(startChunkSheets(bundle)).toEqual([]);
   });
 });
 

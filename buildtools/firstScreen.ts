@@ -5,7 +5,7 @@ import react from "@vitejs/plugin-react";
 import { mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 
 export const SSR_ENTRY = "src/app/firstScreen.tsx";
 
@@ -117,6 +117,18 @@ export function placeFirstScreen(html: string, head: string, body: string): stri
 }
 
 /**
+ * Marks the page's module scripts as low priority. The HTML paints the first screen by itself, so
+ * on a slow link the logo and the fonts it shows should not queue behind the app's code; the code
+ * is still fetched at once and takes over when it has arrived.
+ */
+export function lowPriorityScripts(html: string): string {
+  return html.replace(
+    /<script\b(?=[^>]*\btype="module")(?![^>]*\bfetchpriority=)([^>]*\bsrc=[^>]*)>/g,
+    '<script$1 fetchpriority="low">',
+  );
+}
+
+/**
  * Gives the toolkit's elements in `markup` their rendered shadow DOM (declarative shadow roots)
  * and returns the style elements the renderer put in the head, and the root's content.
  */
@@ -197,6 +209,28 @@ export function fontPreloads(files: readonly string[], fonts: readonly RegExp[],
     .join("");
 }
 
+/**
+ * The style sheets of the chunks the page's entry loads at start. The page's sheet is inlined from
+ * the entry's own imports; a sheet that came with the app's code instead would arrive after the
+ * first screen had been painted without it.
+ */
+export function startChunkSheets(bundle: Rollup.OutputBundle): string[] {
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    // The entry's own sheets are the ones written into the page.
+    if (seen.has(file) || chunk?.type !== "chunk" || chunk.isEntry) return;
+    seen.add(file);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    chunk.imports.forEach(visit);
+  };
+  for (const entry of Object.values(bundle)) {
+    if (entry.type === "chunk" && entry.isEntry) entry.dynamicImports.forEach(visit);
+  }
+  return [...sheets];
+}
+
 export interface FirstScreenOptions {
   /**
    * The font files the first screen's text is set in. They are fetched with the page, so the
@@ -219,12 +253,18 @@ export function firstScreen({ fonts = [] }: FirstScreenOptions = {}): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        const late = startChunkSheets(bundle);
+        if (late.length > 0) {
+          throw new Error(
+            `The app's code brings style sheets the first screen needs (${late.join(", ")}): import them from the page's entry`,
+          );
+        }
         const { renderToString } = (await import("@ionic/core/hydrate")) as {
           renderToString: RenderToolkit;
         };
         const { head, body } = await renderToolkitElements(await renderApp(config), renderToString);
         const preloads = fontPreloads(Object.keys(bundle), fonts, config.base);
-        const withScreen = placeFirstScreen(html, head + preloads, body);
+        const withScreen = lowPriorityScripts(placeFirstScreen(html, head + preloads, body));
         return inlineStylesheets(withScreen, (href) => {
           const asset = bundle[href.replace(config.base, "")];
           if (asset?.type !== "asset") return undefined;

@@ -1,13 +1,14 @@
 // Against the production build: the first screen comes with the HTML, and the live app takes it
 // over without a visible change.
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { choose, endpointCard, routeCards } from "./app";
+import { choose, endpointCard, routeCards, searchField } from "./app";
 import { phoneContext, PREVIEW_URL } from "./preview";
 
 test.use({ baseURL: PREVIEW_URL });
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 const MAP_CHUNK = /\/assets\/MapView-[^/]+\.js$/;
+const APP_CHUNK = /\/assets\/main-[^/]+\.js$/;
 
 /** A page whose entry script is held back until `release` is called. */
 async function withScriptHeld(page: Page): Promise<() => void> {
@@ -79,6 +80,34 @@ test("the HTML alone paints the first screen, with no blocking style sheet", asy
 
   release();
   await takenOver(page);
+});
+
+test("taps made before the take-over reach the live screen", async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto("/");
+  const modes = page.getByRole("group", { name: "Вид транспорт" });
+  await modes.getByRole("button", { name: "Кола" }).click();
+  await endpointCard(page, false).click();
+  await endpointCard(page, false).click();
+  // Nothing happens on the page's own copy.
+  await expect(page.locator("pl-static-app")).toHaveCount(1);
+  await expect(searchField(page)).toHaveCount(0);
+
+  release();
+  await takenOver(page);
+  await expect(searchField(page)).toBeVisible();
+  await page.goBack();
+  await expect(searchField(page)).toBeHidden();
+  await expect(modes.getByRole("button", { name: "Кола" })).toHaveAttribute("aria-pressed", "true");
+  await expect(modes.getByRole("button", { name: "Всички" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
 });
 
 test("plans a trip on the pre-rendered page once the live app has taken over", async ({ page }) => {

@@ -120,13 +120,19 @@ function chunkSizes() {
   const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry);
   const entry = new Set();
   for (const key of entryKeys) closure(manifest, key, entry);
+  // The page starts with the entry and the app code the entry loads straight after the first
+  // paint: both are the start-up's code, so they are counted together.
+  const start = new Set(entry);
+  for (const key of entryKeys) {
+    for (const next of manifest[key].dynamicImports ?? []) closure(manifest, next, start);
+  }
   // The map chunk: the lazily loaded chunks that bring MapLibre, without what the entry has.
   const mapKeys = new Set();
   for (const key of Object.keys(manifest)) {
     if (!manifest[key].isDynamicEntry) continue;
     const reach = closure(manifest, key);
     const hasMap = [...reach].some((k) => k.includes("maplibre-gl") || k.includes("MapView"));
-    if (hasMap) for (const k of reach) if (!entry.has(k)) mapKeys.add(k);
+    if (hasMap) for (const k of reach) if (!start.has(k)) mapKeys.add(k);
   }
   const worker = Object.values(manifest)
     .map((c) => c.file)
@@ -145,7 +151,8 @@ function chunkSizes() {
       rows.push([`${name} ${kind}`, list.length, kB(raw), kB(gz)]);
     }
   };
-  add("entry", filesOf(manifest, entry));
+  add("start (entry + app)", filesOf(manifest, start));
+  add("  of which entry", filesOf(manifest, entry));
   add("map", filesOf(manifest, mapKeys));
   add("map worker", worker);
   const html = readFileSync(join(OUT, "index.html"));

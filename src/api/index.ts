@@ -5,7 +5,7 @@ export { Journey, Leg } from "./journey";
 export { displayTime } from "./time";
 export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
-export { PathlarkApi } from "./client";
+export { GENERAL_MESSAGE, PathlarkApi } from "./client";
 export type { PathlarkApiOptions } from "./client";
 export type { JourneyService, ModeKey } from "./service";
 export {

@@ -1,4 +1,5 @@
 import {
+  Component,
   Suspense,
   lazy,
   useCallback,
@@ -8,8 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import type { JourneyService, Place } from "../api";
+import { GENERAL_MESSAGE, type JourneyService, type Place } from "../api";
 import { firstIdle } from "../shared/idle";
+import { IonButton, IonProgressBar } from "../shared/ionic";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import type { PlaceSearchProps } from "../search/PlaceSearch";
 import "./ScreenStack.css";
@@ -21,11 +23,52 @@ let searchPage: Promise<ComponentType<PlaceSearchProps>> | undefined;
  * the map starts at idle or when a page is opened, whichever comes first.
  */
 export function preloadPlaceSearch(): Promise<ComponentType<PlaceSearchProps>> {
-  searchPage ??= import("../search/PlaceSearch").then((m) => m.PlaceSearch);
+  searchPage ??= import("../search/PlaceSearch").then(
+    (m) => m.PlaceSearch,
+    (error: unknown) => {
+      // A later page asks again rather than inheriting this failure.
+      searchPage = undefined;
+      PlaceSearch = lazyPage();
+      throw error;
+    },
+  );
   return searchPage;
 }
 
-const PlaceSearch = lazy(() => preloadPlaceSearch().then((page) => ({ default: page })));
+/** Said while the search page's code is still on its way. */
+export const PAGE_LOADING_LABEL = "Зареждане…";
+/** The search page's own back control says this too. */
+const BACK_TEXT = "Назад";
+
+interface PageBoundaryProps {
+  children: ReactNode;
+  onBack: () => void;
+}
+
+/** A search page whose code could not be fetched says so, and can be left like any page. */
+class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="pl-stack-failed">
+        <p role="alert">{GENERAL_MESSAGE}</p>
+        <IonButton fill="outline" onClick={this.props.onBack}>
+          {BACK_TEXT}
+        </IonButton>
+      </div>
+    );
+  }
+}
+
+const lazyPage = () => lazy(() => preloadPlaceSearch().then((page) => ({ default: page })));
+/** A lazy component keeps its failure for good, so a failed fetch gets a fresh one for next time. */
+let PlaceSearch = lazyPage();
 
 /** What Ionic's hardware back button event carries. */
 interface BackButtonDetail {
@@ -155,14 +198,23 @@ export function ScreenStack({ children, win = globalThis.window }: ScreenStackPr
           className={"pl-stack-page " + (page.leaving ? "pl-page-leave" : "pl-page-enter")}
           onAnimationEnd={() => page.leaving && remove(page.key)}
         >
-          <Suspense fallback={null}>
-            <PlaceSearch
-              key={page.key}
-              api={page.api}
-              title={page.title}
-              onClose={(place) => close(place, false)}
-            />
-          </Suspense>
+          <PageBoundary key={page.key} onBack={() => close(undefined, false)}>
+            <Suspense
+              fallback={
+                <IonProgressBar
+                  className="pl-stack-loading"
+                  type="indeterminate"
+                  aria-label={PAGE_LOADING_LABEL}
+                />
+              }
+            >
+              <PlaceSearch
+                api={page.api}
+                title={page.title}
+                onClose={(place) => close(place, false)}
+              />
+            </Suspense>
+          </PageBoundary>
         </div>
       )}
     </OpenPlaceSearchContext.Provider>

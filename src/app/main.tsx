@@ -2,20 +2,12 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
-import "@ionic/core/css/core.css";
-import "@ionic/core/css/normalize.css";
-import "@ionic/core/css/structure.css";
-import "@ionic/core/css/typography.css";
-import "@fontsource-variable/roboto";
-// The generated colours; their selector outranks the toolkit's defaults in any load order.
-import "./theme.vars.css";
-import "./theme.css";
-
 import { setupIonic } from "../shared/ionic";
 import { isNativeShell } from "./nativeShell";
 import { registerOfflineShell } from "./offlineShell";
 import { PathlarkApp } from "./PathlarkApp";
 import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins, type Plugin } from "./register";
+import { replayEarlyTaps } from "./earlyTaps";
 import { takeOver } from "./takeover";
 
 /** The one app element for the whole run. */
@@ -35,6 +27,10 @@ function main(): void {
   void takeOver(root, (container) => {
     const live = createRoot(container);
     flushSync(() => live.render(app));
+  }).then(() => {
+    // What was tapped while the screen was still the page's own now reaches the live one.
+    const live = document.getElementById("root");
+    if (live) replayEarlyTaps(live);
   });
 }
 

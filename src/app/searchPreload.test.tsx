@@ -72,3 +72,45 @@ describe("the search page's own chunk", () => {
     expect(loads.count).toBe(1);
   });
 });
+
+describe("a search page whose code is slow or cannot be fetched", () => {
+  it("shows a progress bar until the code has come", async () => {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock("../search/PlaceSearch", async () => {
+      await arrived;
+      return { PlaceSearch: ({ title }: { title: string }) => <p>страница {title}</p> };
+    });
+    await showStack();
+    act(() => void open!({} as PathlarkApi, "Накъде?"));
+    expect(await screen.findByRole("progressbar", { name: "Зареждане…" })).toBeTruthy();
+    arrive();
+    expect(await screen.findByText("страница Накъде?")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("says so, can be left, and is fetched again for the next page", async () => {
+    let fail = true;
+    vi.doMock("../search/PlaceSearch", () => {
+      loads.count++;
+      if (fail) throw new Error("offline");
+      return { PlaceSearch: ({ title }: { title: string }) => <p>страница {title}</p> };
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await showStack();
+    let chosen: Promise<unknown> = Promise.resolve("not asked");
+    act(() => void (chosen = open!({} as PathlarkApi, "Откъде?")));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Няма връзка или валиден отговор от Pathlark.",
+    );
+    act(() => screen.getByText("Назад").click());
+    expect(await chosen).toBeUndefined();
+
+    fail = false;
+    await vi.waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    act(() => void open!({} as PathlarkApi, "Накъде?"));
+    // The stack first waits for its own history entry to be popped, which jsdom never reports.
+    expect(await screen.findByText("страница Накъде?", {}, { timeout: 3000 })).toBeTruthy();
+    expect(loads.count).toBe(2);
+  });
+});
