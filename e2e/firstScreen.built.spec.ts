@@ -150,6 +150,9 @@ test("the pre-rendered and the live first screen have the same texts, names and 
 });
 
 test("the take-over shifts nothing and never shows a bare toolkit element", async ({ page }) => {
+  // A slow phone's processor: the toolkit's elements are defined and drawn over several tasks.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: string[]; bare: string[] };
     w.shifts = [];
@@ -160,13 +163,18 @@ test("the take-over shifts nothing and never shows a bare toolkit element", asyn
         w.shifts.push(`${shift.value} at ${JSON.stringify(shift.sources[0]?.currentRect)}`);
       }
     }).observe({ type: "layout-shift", buffered: true });
-    // In every frame: each shown toolkit element of the screen already has its shadow DOM.
+    // In every frame: each shown toolkit element of the screen is defined and has drawn itself
+    // (the shadow DOM of those that have one).
     const check = () => {
-      for (const el of document.querySelectorAll(
-        "ion-toolbar, ion-button, ion-item, ion-fab-button",
-      )) {
+      for (const el of document.querySelectorAll("*")) {
+        if (!el.localName.startsWith("ion-")) continue;
         const hidden = el.closest<HTMLElement>("[style*=hidden]") !== null;
-        if (!hidden && !el.shadowRoot) w.bare.push(el.localName);
+        const shadowed = ["ion-toolbar", "ion-button", "ion-item", "ion-fab-button"];
+        const drawn =
+          customElements.get(el.localName) !== undefined &&
+          el.classList.contains("hydrated") &&
+          (el.shadowRoot !== null || !shadowed.includes(el.localName));
+        if (!hidden && !drawn) w.bare.push(el.localName);
       }
       requestAnimationFrame(check);
     };

@@ -57,14 +57,16 @@ interface Definition {
 /** Definitions asked for while they are held back, in the order the elements were first made. */
 let held: Definition[] | undefined;
 
-function define(definition: Definition): void {
-  if (definition.done || !canDefine) return;
+/** Defines the element unless that is held back; false when it stays undefined for now. */
+function define(definition: Definition): boolean {
+  if (definition.done || !canDefine) return true;
   if (held) {
     if (!held.includes(definition)) held.push(definition);
-    return;
+    return false;
   }
   definition.done = true;
   definition.define();
+  return true;
 }
 
 /** Waits for a task of its own: a message is not slowed down like nested timers are. */
@@ -114,7 +116,7 @@ export function wrap<P, E extends HTMLElement>(
   const definition: Definition = { define: defineElement, done: false };
   const Tag = tagName as unknown as ElementType;
   const component = forwardRef<E, { className?: string }>(function IonElement(props, ref) {
-    define(definition);
+    const upgraded = define(definition);
     const { className, ...rest } = props;
     // The element adds classes of its own to its host; React writing the class attribute again
     // would wipe them. So the first classes go into the markup and later changes are applied
@@ -139,7 +141,11 @@ export function wrap<P, E extends HTMLElement>(
     );
     const out: Record<string, unknown> = {};
     if (initialClass !== undefined) out.className = initialClass;
-    for (const [key, value] of Object.entries(rest)) out[eventProp(key)] = value;
+    for (const [key, value] of Object.entries(rest)) {
+      // A false value would leave no attribute on an element that is not defined yet, and the
+      // element would take its default; written out, the element reads it as false.
+      out[eventProp(key)] = !upgraded && value === false ? "false" : value;
+    }
     return <Tag {...out} ref={setRef} />;
   });
   component.displayName = tagName;
