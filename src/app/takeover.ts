@@ -40,8 +40,10 @@ export async function takeOver(
     win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
   });
   const live = doc.createElement("div");
-  // Laid out like the page it replaces, but neither seen, heard nor reachable until the swap.
+  // Neither seen, heard nor reachable until the swap. Its rendering is skipped as well: it is
+  // laid out once, when it is shown, and not again in each frame while its elements are drawn.
   live.style.visibility = "hidden";
+  live.style.contentVisibility = "hidden";
   live.inert = true;
   prerendered.before(live);
   // The toolkit's elements are defined, upgraded and drawn in tasks after the build, one element
