@@ -13,6 +13,7 @@ export default tseslint.config(
       "playwright-report",
       ".test-results",
       ".e2e-dist",
+      ".webkit-dist",
       // Generated native projects, with copies of the built app inside.
       "android",
       "ios",

@@ -1,6 +1,6 @@
 // Starts what the WebKit tests talk to: the dev server with the local service on E2E_PORT (as the
-// Playwright run does, which has finished by then), and WebKitWebDriver, on a virtual display
-// when there is no real one.
+// Playwright run does, which has finished by then), the production build beside it, and
+// WebKitWebDriver, on a virtual display when there is no real one.
 import { type ChildProcess, spawn } from "node:child_process";
 import { request } from "node:https";
 import { createServer } from "node:net";
@@ -10,9 +10,13 @@ import { findWebKit, missingWebKitMessage, webKitReady } from "../scripts/chromi
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    builtUrl: string;
     driverUrl: string;
   }
 }
+
+/** The build the WebKit tests open; apart from `dist/` and from the Playwright run's build. */
+const BUILT_DIR = ".webkit-dist";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -91,6 +95,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
     throw new Error(`E2E_PORT: ${appPort}`);
   }
+  // The build's own port, clear of the Playwright run's preview (E2E_PORT + 100).
+  const builtPort = appPort + 200;
   const driverPort = process.env.WEBKIT_DRIVER_PORT
     ? Number(process.env.WEBKIT_DRIVER_PORT)
     : await freePort();
@@ -106,6 +112,24 @@ export default async function setup(project: TestProject): Promise<() => void> {
         { ...process.env, PORT: String(appPort) },
       ),
     );
+    // The production build with its pre-rendered first screen, serving the service itself.
+    const builtOrigin = `https://localhost:${builtPort}`;
+    children.push(
+      start(
+        "sh",
+        [
+          "-c",
+          `npx vite build --outDir ${BUILT_DIR} --emptyOutDir --logLevel error && ` +
+            `npx vite preview --outDir ${BUILT_DIR} --host 127.0.0.1 --port ${builtPort} --strictPort --bypass-lock`,
+        ],
+        {
+          ...process.env,
+          PORT: String(builtPort),
+          PATHLARK_ORIGIN: builtOrigin,
+          PATHLARK_STYLE_URL: `${builtOrigin}/styles/positron`,
+        },
+      ),
+    );
     const driverArgs = [`--port=${driverPort}`];
     children.push(
       tools.needsDisplay
@@ -116,15 +140,17 @@ export default async function setup(project: TestProject): Promise<() => void> {
           )
         : start(driver, driverArgs, process.env),
     );
-    const [app, webDriver] = children as [ChildProcess, ChildProcess];
+    const [app, built, webDriver] = children as [ChildProcess, ChildProcess, ChildProcess];
     // The app's service origin is localhost (the dev server builds it so); the page must share it.
     const appUrl = `https://localhost:${appPort}/`;
     const driverUrl = `http://127.0.0.1:${driverPort}`;
     await Promise.all([
       waitUntilUp(`https://127.0.0.1:${appPort}/`, app, 60_000),
+      waitUntilUp(`https://127.0.0.1:${builtPort}/`, built, 120_000),
       waitUntilUp(`${driverUrl}/status`, webDriver, 20_000),
     ]);
     project.provide("appUrl", appUrl);
+    project.provide("builtUrl", `${builtOrigin}/`);
     project.provide("driverUrl", driverUrl);
   } catch (error) {
     stopAll();

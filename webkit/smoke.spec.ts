@@ -124,3 +124,26 @@ it("shows the map, finds places and plans a trip", async () => {
     .poll(async () => countNear(await mapImage(), ride, 6), { timeout: 15_000 })
     .toBeGreaterThan(200);
 }, 90_000);
+
+it("takes over the pre-rendered first screen of the production build", async () => {
+  await browser().open(inject("builtUrl"));
+  const served = await browser().run<string>(
+    `return fetch(location.href).then((answer) => answer.text());`,
+  );
+  expect(served).toContain("<pl-static-app");
+  // The page's own copy of the screen gives way to the live one, which then answers taps.
+  await browser().waitFor(
+    "the live screen in place of the page's copy",
+    `return !document.querySelector("pl-static-app") && !!document.querySelector("#root > ion-app");`,
+    30_000,
+  );
+  const card = await browser().waitFor(
+    "the destination card",
+    `return document.querySelector('[data-endpoint="destination"]');`,
+  );
+  await browser().clickWhenFree(card);
+  await browser().waitFor(
+    "the search field",
+    `return document.querySelector(".place-search input");`,
+  );
+}, 90_000);
