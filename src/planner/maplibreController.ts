@@ -277,10 +277,9 @@ export class MaplibreController implements MapController {
   /**
    * Follows the map's start-up, and is the only place that does. The overlay goes in when the
    * style has been read; when the map has loaded, the controller takes work and `loaded` is
-   * told, in that order. An error
-   * before the style has been read (no answer, an error status, JSON that is not a style) is
-   * told once through `failed`. Later errors, a missing tile or sprite, leave the map working and
-   * are left to the map's own reporting.
+   * told, in that order. An error before the style has been read (no answer, an error status,
+   * JSON that is not a style) is told once through `failed`. Later errors, a missing tile or
+   * sprite, leave the map working and are left to the map's own reporting.
    */
   start(events: StartEvents): void {
     const onError = (event: { error: unknown }) => {
