@@ -164,7 +164,8 @@ test("the pre-rendered and the live first screen have the same texts, names and 
   await prerendered.context().close();
 });
 
-test("the take-over shifts nothing and never shows a bare toolkit element", async ({ page }) => {
+/** Records layout shifts and, in every frame, each shown toolkit element that has not drawn itself. */
+async function watchTakeOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: string[]; bare: string[] };
     w.shifts = [];
@@ -175,27 +176,49 @@ test("the take-over shifts nothing and never shows a bare toolkit element", asyn
         w.shifts.push(`${shift.value} at ${JSON.stringify(shift.sources[0]?.currentRect)}`);
       }
     }).observe({ type: "layout-shift", buffered: true });
-    // In every frame: each shown toolkit element of the screen already has its shadow DOM.
+    // Drawn: defined, rendered, and with its shadow DOM where it has one.
+    const shadowed = ["ion-toolbar", "ion-button", "ion-item", "ion-fab-button"];
     const check = () => {
-      for (const el of document.querySelectorAll(
-        "ion-toolbar, ion-button, ion-item, ion-fab-button",
-      )) {
+      for (const el of document.querySelectorAll("*")) {
+        if (!el.localName.startsWith("ion-")) continue;
         const hidden = el.closest<HTMLElement>("[style*=hidden]") !== null;
-        if (!hidden && !el.shadowRoot) w.bare.push(el.localName);
+        const drawn =
+          customElements.get(el.localName) !== undefined &&
+          el.classList.contains("hydrated") &&
+          (el.shadowRoot !== null || !shadowed.includes(el.localName));
+        if (!hidden && !drawn) w.bare.push(el.localName);
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
+}
+
+async function takeOverSeen(page: Page): Promise<{ shifts: string[]; bare: string[] }> {
   await page.goto("/");
   await takenOver(page);
   await expect(page.locator(".pl-map canvas")).toBeVisible();
-  const seen = await page.evaluate(() => {
+  return page.evaluate(() => {
     const w = window as unknown as { shifts: string[]; bare: string[] };
     return { shifts: w.shifts, bare: w.bare };
   });
+}
+
+test("the take-over shifts nothing and never shows a bare toolkit element", async ({ page }) => {
+  await watchTakeOver(page);
+  const seen = await takeOverSeen(page);
   expect(seen.bare).toEqual([]);
   expect(seen.shifts).toEqual([]);
+});
+
+test("on a slow processor the toolkit's elements, drawn over several tasks, are shown only all at once", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await watchTakeOver(page);
+  const seen = await takeOverSeen(page);
+  expect(seen.bare).toEqual([]);
 });
 
 test("the largest paint is the pre-rendered logo, not its live copy", async ({ page }) => {

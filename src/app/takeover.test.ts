@@ -1,5 +1,9 @@
 // @vitest-environment jsdom
+import { createElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { wrap } from "../shared/ionic";
 import { takeOver } from "./takeover";
 
 /** A toolkit-like element whose first render ends when the test says. */
@@ -63,6 +67,38 @@ describe("takeOver", () => {
     expect(live.id).toBe("root");
     expect(live.getAttribute("style")).toBeNull();
     expect(live.inert).toBe(false);
+  });
+
+  it("defines the live screen's toolkit elements only in tasks after its build, and swaps once they have rendered", async () => {
+    const drawn: (() => void)[] = [];
+    class HeldElement extends HTMLElement {
+      #ready = new Promise<void>((resolve) => drawn.push(resolve));
+      componentOnReady(): Promise<void> {
+        return this.#ready;
+      }
+    }
+    const Held = wrap<object, HTMLElement>("ion-held", () =>
+      customElements.define("ion-held", HeldElement),
+    );
+    const root = page("<p>от HTML</p>");
+    let react: Root | undefined;
+    let definedInBuild: boolean | undefined;
+    const done = takeOver(root, (container) => {
+      react = createRoot(container);
+      flushSync(() => react!.render(createElement(Held, null, "живо")));
+      definedInBuild = customElements.get("ion-held") !== undefined;
+    });
+    await vi.waitFor(() => expect(definedInBuild).toBe(false));
+    // Defined (and so upgraded) in a later task; the pre-rendered screen stays until it has drawn.
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(document.querySelector("ion-held")).toBeInstanceOf(HeldElement);
+    await settle();
+    expect(document.getElementById("root")).toBe(root);
+    drawn.forEach((r) => r());
+    await done;
+    expect(document.getElementById("root")!.textContent).toBe("живо");
+    expect(root.isConnected).toBe(false);
+    react?.unmount();
   });
 
   it("gives way after its limit even when an element never reports its render", async () => {

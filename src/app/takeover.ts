@@ -1,3 +1,5 @@
+import { holdDefinitions } from "../shared/ionic";
+
 /** A toolkit element: it says when its first render is done. */
 interface ToolkitElement extends Element {
   componentOnReady?: () => Promise<unknown>;
@@ -38,13 +40,24 @@ export async function takeOver(
     win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
   });
   const live = doc.createElement("div");
-  // Laid out like the page it replaces, but neither seen, heard nor reachable until the swap.
+  // Neither seen, heard nor reachable until the swap. Its rendering is skipped as well: it is
+  // laid out once, when it is shown, and not again in each frame while its elements are drawn.
   live.style.visibility = "hidden";
+  live.style.contentVisibility = "hidden";
   live.inert = true;
   prerendered.before(live);
-  start(live);
+  // The toolkit's elements are defined, upgraded and drawn in tasks after the build, one element
+  // kind per task, instead of all within the build's task.
+  const release = holdDefinitions();
+  let defined: Promise<void>;
+  try {
+    start(live);
+  } finally {
+    // Never left held, even when the build fails.
+    defined = release();
+  }
   await Promise.race([
-    whenToolkitRendered(live),
+    defined.then(() => whenToolkitRendered(live)),
     new Promise((resolve) => win?.setTimeout(resolve, limitMs)),
   ]);
   // Swapped in a task of its own, after what the browser queued about the frames it has shown.

@@ -221,15 +221,16 @@ const dot = (lat: number, lon: number, color = "#526c80"): CircleOptions => ({
 });
 
 describe("MaplibreController start-up", () => {
-  it("puts the overlay in, takes work and only then reports the style loaded", async () => {
+  it("puts the overlay in with the style, so the first drawing has it, and reports the map loaded after", async () => {
     const { map, controller, events } = setup({ loaded: false });
     await expect(controller.addCircle(dot(1, 2))).rejects.toThrow("not loaded");
     map.fire("style.load");
     expect(events).toEqual([]);
+    await expect(controller.addCircle(dot(1, 2))).rejects.toThrow("not loaded");
     map.fire("load");
     expect(events).toEqual([
-      "loaded after style.load, load, source pathlark-lines, source pathlark-circles, " +
-        "layer pathlark-lines, layer pathlark-circles",
+      "loaded after style.load, source pathlark-lines, source pathlark-circles, " +
+        "layer pathlark-lines, layer pathlark-circles, load",
     ]);
     await controller.addCircle(dot(1, 2));
     await controller.commit();
@@ -309,6 +310,30 @@ describe("MaplibreController staging", () => {
     expect(map.setData[CIRCLE_SOURCE]).toHaveBeenCalledTimes(1);
   });
 
+  it("uploads no empty list to a source that holds nothing already", async () => {
+    const { map, controller } = setup();
+    // The first pass on a new map clears two empty sources.
+    await controller.removeAllLines();
+    await controller.removeAllCircles();
+    await controller.commit();
+    expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
+    expect(map.setData[CIRCLE_SOURCE]).not.toHaveBeenCalled();
+
+    await controller.addCircle(dot(1, 2));
+    await controller.commit();
+    await controller.removeAllCircles();
+    await controller.commit();
+    await controller.removeAllCircles();
+    await controller.commit();
+    expect(map.setData[CIRCLE_SOURCE].mock.calls.map((c) => c[0].features.length)).toEqual([1, 0]);
+    // Staged again after the clear: uploaded, though it was empty a moment ago.
+    await controller.removeAllCircles();
+    await controller.addCircle(dot(3, 4));
+    await controller.commit();
+    expect(map.setData[CIRCLE_SOURCE]).toHaveBeenCalledTimes(3);
+    expect(map.setData[LINE_SOURCE]).not.toHaveBeenCalled();
+  });
+
   it("never changes a list after handing it to its source", async () => {
     const { map, controller } = setup();
     await controller.addCircle(dot(1, 1));
@@ -340,6 +365,24 @@ describe("MaplibreController staging", () => {
     const commit = controller.commit();
     map.pendingUpload.reject(new Error("worker gone"));
     await expect(commit).rejects.toThrow("worker gone");
+  });
+
+  it("uploads a clear again after a clear whose upload failed", async () => {
+    const { map, controller } = setup();
+    await controller.addCircle(dot(1, 1));
+    await controller.commit();
+    map.pendingUpload = deferred();
+    await controller.removeAllCircles();
+    const failed = controller.commit();
+    map.pendingUpload.reject(new Error("worker gone"));
+    await expect(failed).rejects.toThrow("worker gone");
+    map.pendingUpload = undefined;
+    // The source may still show the circle: this clear must reach it.
+    await controller.removeAllCircles();
+    await controller.commit();
+    expect(map.setData[CIRCLE_SOURCE].mock.calls.map((c) => c[0].features.length)).toEqual([
+      1, 0, 0,
+    ]);
   });
 
   it("fails the commit when the sources are missing", async () => {

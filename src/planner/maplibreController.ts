@@ -256,6 +256,8 @@ export class MaplibreController implements MapController {
   /** Lists given to a source, which keeps them until its worker has taken them: copy first. */
   private readonly handedOver = new Set<SourceKey>();
   private readonly staged = new Set<SourceKey>();
+  /** Sources whose data is an empty list, as the overlay puts them in. */
+  private readonly sourceEmpty = new Set<SourceKey>(SOURCE_KEYS);
   private readonly pending = new Set<(error: Error) => void>();
   private ready = false;
   private detached = false;
@@ -273,11 +275,11 @@ export class MaplibreController implements MapController {
   }
 
   /**
-   * Follows the map's start-up, and is the only place that does. When the style has loaded, the
-   * overlay goes in, the controller takes work and `loaded` is told, in that order. An error
-   * before the style has been read (no answer, an error status, JSON that is not a style) is
-   * told once through `failed`. Later errors, a missing tile or sprite, leave the map working and
-   * are left to the map's own reporting.
+   * Follows the map's start-up, and is the only place that does. The overlay goes in when the
+   * style has been read; when the map has loaded, the controller takes work and `loaded` is
+   * told, in that order. An error before the style has been read (no answer, an error status,
+   * JSON that is not a style) is told once through `failed`. Later errors, a missing tile or
+   * sprite, leave the map working and are left to the map's own reporting.
    */
   start(events: StartEvents): void {
     const onError = (event: { error: unknown }) => {
@@ -285,10 +287,14 @@ export class MaplibreController implements MapController {
       if (!this.detached) events.failed(event.error);
     };
     this.map.on("error", onError);
-    this.map.once("style.load", () => this.map.off("error", onError));
+    this.map.once("style.load", () => {
+      this.map.off("error", onError);
+      // In as soon as the style is there, so the map's first complete drawing has the (empty)
+      // overlay already: added after it, the overlay would cost the map another full drawing.
+      if (!this.detached) installOverlay(this.map);
+    });
     this.map.once("load", () => {
       if (this.detached) return;
-      installOverlay(this.map);
       this.ready = true;
       events.loaded();
     });
@@ -337,10 +343,21 @@ export class MaplibreController implements MapController {
   commit(): Promise<void> {
     const notReady = this.notReady();
     if (notReady) return Promise.reject(notReady);
-    const uploads = SOURCE_KEYS.filter((key) => this.staged.has(key)).map((key) => {
+    const uploads = SOURCE_KEYS.filter((key) => this.staged.has(key)).flatMap((key) => {
       this.staged.delete(key);
+      const features = this.features[key];
+      // Clearing a source that holds nothing changes nothing: the map would only redraw.
+      if (features.length === 0 && this.sourceEmpty.has(key)) return [];
+      if (features.length === 0) this.sourceEmpty.add(key);
+      else this.sourceEmpty.delete(key);
       this.handedOver.add(key);
-      return this.upload(key, this.features[key]);
+      return [
+        this.upload(key, features).catch((error: unknown) => {
+          // What the source holds after a failed upload is not known: the next clear uploads.
+          this.sourceEmpty.delete(key);
+          throw error;
+        }),
+      ];
     });
     return new Promise<void>((resolve, reject) => {
       this.pending.add(reject);

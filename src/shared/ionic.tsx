@@ -48,17 +48,75 @@ function classList(text: string | undefined): string[] {
 // Stencil's environment check: the server render has no custom element registry.
 const canDefine = typeof customElements !== "undefined";
 
+/** One toolkit element's definition, made once. */
+interface Definition {
+  define: () => void;
+  done: boolean;
+}
+
+/** Definitions asked for while they are held back, in the order the elements were first made. */
+let held: Definition[] | undefined;
+
+/** Defines the element unless that is held back; false when it stays undefined for now. */
+function define(definition: Definition): boolean {
+  if (definition.done || !canDefine) return true;
+  if (held) {
+    if (!held.includes(definition)) held.push(definition);
+    return false;
+  }
+  definition.done = true;
+  definition.define();
+  return true;
+}
+
+/** Waits for a task of its own: a message is not slowed down like nested timers are. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === "undefined") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /**
- * Makes a React component for one toolkit element. The element is defined when the wrapper is
- * made, so React creates it already upgraded and sets its properties directly.
+ * Holds back the toolkit's element definitions while a screen is built unseen. Its toolkit
+ * elements are made as plain elements, with their values written as attributes, which each
+ * element reads when it is defined. The returned `release` then defines them one element kind per
+ * task, each in a task after the build, so neither the build nor any one task carries the upgrade
+ * and first render of every element. It resolves once all of them are defined.
+ */
+export function holdDefinitions(): (waitTask?: () => Promise<void>) => Promise<void> {
+  const mine: Definition[] = [];
+  held = mine;
+  return async (waitTask = nextTask) => {
+    if (held === mine) held = undefined;
+    for (const definition of mine) {
+      await waitTask();
+      define(definition);
+    }
+  };
+}
+
+/**
+ * Makes a React component for one toolkit element. The element is defined when the wrapper first
+ * renders, so React creates it already upgraded and sets its properties directly, unless
+ * definitions are held back (see `holdDefinitions`).
  */
 export function wrap<P, E extends HTMLElement>(
   tagName: string,
-  define: () => void,
+  defineElement: () => void,
 ): IonComponent<P, E> {
-  if (canDefine) define();
+  const definition: Definition = { define: defineElement, done: false };
   const Tag = tagName as unknown as ElementType;
   const component = forwardRef<E, { className?: string }>(function IonElement(props, ref) {
+    const upgraded = define(definition);
     const { className, ...rest } = props;
     // The element adds classes of its own to its host; React writing the class attribute again
     // would wipe them. So the first classes go into the markup and later changes are applied
@@ -83,7 +141,11 @@ export function wrap<P, E extends HTMLElement>(
     );
     const out: Record<string, unknown> = {};
     if (initialClass !== undefined) out.className = initialClass;
-    for (const [key, value] of Object.entries(rest)) out[eventProp(key)] = value;
+    for (const [key, value] of Object.entries(rest)) {
+      // A false value would leave no attribute on an element that is not defined yet, and the
+      // element would take its default; written out, the element reads it as false.
+      out[eventProp(key)] = !upgraded && value === false ? "false" : value;
+    }
     return <Tag {...out} ref={setRef} />;
   });
   component.displayName = tagName;
