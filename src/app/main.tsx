@@ -1,5 +1,4 @@
-import { StrictMode } from "react";
-import { flushSync } from "react-dom";
+import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { setupIonic } from "../shared/ionic";
@@ -17,6 +16,12 @@ const app = (
   </StrictMode>
 );
 
+/** Says when React has put its children in the page. */
+function Committed({ done, children }: { done: () => void; children: ReactNode }) {
+  useLayoutEffect(done, [done]);
+  return children;
+}
+
 /** Starts the UI. Reads no settings and contacts no service: the planner builds its client. */
 function main(): void {
   setupIonic();
@@ -24,10 +29,17 @@ function main(): void {
   const root = document.getElementById("root");
   if (!root) return;
   // The page shows the first screen from its HTML until the live one replaces it in one step.
-  void takeOver(root, (container) => {
-    const live = createRoot(container);
-    flushSync(() => live.render(app));
-  }).then(() => {
+  void takeOver(
+    root,
+    (container) =>
+      new Promise<void>((committed) => {
+        // Built as a transition, React yields between parts of the tree instead of building it in
+        // one long task; the screen is still swapped in in one step once it is all there.
+        startTransition(() =>
+          createRoot(container).render(<Committed done={committed}>{app}</Committed>),
+        );
+      }),
+  ).then(() => {
     // What was tapped while the screen was still the page's own now reaches the live one.
     const live = document.getElementById("root");
     if (live) replayEarlyTaps(live);

@@ -101,6 +101,41 @@ describe("takeOver", () => {
     react?.unmount();
   });
 
+  it("waits for a build that takes several tasks, and defines its elements only after it", async () => {
+    const drawn: (() => void)[] = [];
+    class SlowElement extends HTMLElement {
+      #ready = new Promise<void>((resolve) => drawn.push(resolve));
+      componentOnReady(): Promise<void> {
+        return this.#ready;
+      }
+    }
+    const Slow = wrap<object, HTMLElement>("ion-slow", () =>
+      customElements.define("ion-slow", SlowElement),
+    );
+    const root = page("<p>от HTML</p>");
+    let react: Root | undefined;
+    let finish = () => {};
+    const built = new Promise<void>((resolve) => (finish = resolve));
+    const done = takeOver(root, (container) => {
+      react = createRoot(container);
+      // The first part now, the rest in a later task, as a transition's build goes.
+      flushSync(() => react!.render(createElement("p", null, "част")));
+      setTimeout(() => {
+        flushSync(() => react!.render(createElement(Slow, null, "живо")));
+        finish();
+      }, 0);
+      return built;
+    });
+    await built;
+    expect(customElements.get("ion-slow")).toBeUndefined();
+    expect(document.getElementById("root")).toBe(root);
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    drawn.forEach((r) => r());
+    await done;
+    expect(document.getElementById("root")!.textContent).toBe("живо");
+    react?.unmount();
+  });
+
   it("gives way after its limit even when an element never reports its render", async () => {
     vi.useFakeTimers();
     const root = page("<p>от HTML</p>");

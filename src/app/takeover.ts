@@ -20,15 +20,16 @@ export function whenToolkitRendered(root: ParentNode): Promise<unknown> {
  * Replaces the pre-rendered first screen in `prerendered` with the live app. The live tree is
  * built beside it, unseen, and swapped in in one step once its toolkit elements have rendered,
  * so no frame shows a half-built screen. `start` renders the app into the container it is given,
- * synchronously. Without pre-rendered markup the app simply starts in `prerendered` itself.
+ * and resolves (or returns) once it is all in that container. Without pre-rendered markup the app
+ * simply starts in `prerendered` itself.
  */
 export async function takeOver(
   prerendered: HTMLElement,
-  start: (container: HTMLElement) => void,
+  start: (container: HTMLElement) => void | Promise<void>,
   limitMs: number = TAKEOVER_LIMIT_MS,
 ): Promise<void> {
   if (prerendered.childElementCount === 0) {
-    start(prerendered);
+    await start(prerendered);
     return;
   }
   const doc = prerendered.ownerDocument;
@@ -51,7 +52,7 @@ export async function takeOver(
   const release = holdDefinitions();
   let defined: Promise<void>;
   try {
-    start(live);
+    await start(live);
   } finally {
     // Never left held, even when the build fails.
     defined = release();
