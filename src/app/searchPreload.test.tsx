@@ -107,10 +107,16 @@ describe("a search page whose code is slow or cannot be fetched", () => {
       return { PlaceSearch: ({ title }: { title: string }) => <p>страница {title}</p> };
     });
     vi.spyOn(console, "error").mockImplementation(() => {});
+    // The browser reports the stack's own step back, as a real history does.
+    vi.spyOn(window.history, "back").mockImplementation(() => {
+      setTimeout(() => window.dispatchEvent(new PopStateEvent("popstate")), 0);
+    });
     await showStack();
     let chosen: Promise<unknown> = Promise.resolve("not asked");
     act(() => void (chosen = open!({} as PathlarkApi, "Откъде?")));
-    expect((await screen.findByRole("alert")).textContent).toBe(
+    // Module loading in a busy test run can take a while; nothing here waits for a timer.
+    const slow = { timeout: 5000 };
+    expect((await screen.findByRole("alert", {}, slow)).textContent).toBe(
       "Няма връзка или валиден отговор от Pathlark.",
     );
     act(() => screen.getByText("Назад").click());
@@ -119,8 +125,7 @@ describe("a search page whose code is slow or cannot be fetched", () => {
     fail = false;
     await vi.waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     act(() => void open!({} as PathlarkApi, "Накъде?"));
-    // The stack first waits for its own history entry to be popped, which jsdom never reports.
-    expect(await screen.findByText("страница Накъде?", {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText("страница Накъде?", {}, slow)).toBeTruthy();
     expect(loads.count).toBe(2);
   });
 });

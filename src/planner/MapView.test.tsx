@@ -224,7 +224,8 @@ describe("the planner's map area when the style cannot be loaded", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     renderPlanner();
     const bar = () => document.querySelector('ion-progress-bar[aria-label="Зареждане на картата"]');
-    await vi.waitFor(() => expect(made.maps).toHaveLength(1));
+    // The map's code is a lazy chunk, slow to load in a busy test run.
+    await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     expect(bar()).not.toBeNull();
 
     act(() => theMap().fire("error", { error: new Error(message) }));
@@ -238,7 +239,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
 
   it("keeps the map for an error after the style was read, a missing tile", async () => {
     renderPlanner();
-    await vi.waitFor(() => expect(made.maps).toHaveLength(1));
+    await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     act(() => {
       theMap().fire("style.load");
       theMap().fire("error", { error: new Error("tile 404") });
