@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, type PaintHost } from "./firstPaint";
+import { settled } from "../testing/settled";
 
 /** A window stand-in: paint entries, frames and timers happen only when the test says. */
 function fakeHost({ paintTiming = true } = {}) {
@@ -34,14 +35,6 @@ function fakeHost({ paintTiming = true } = {}) {
     frame: () => frames.splice(0).forEach((cb) => cb()),
     runTimers: (ms: number) => timers.filter((t) => t.ms === ms).forEach((t) => t.cb()),
   };
-}
-
-async function settled(p: Promise<void>): Promise<boolean> {
-  let done = false;
-  void p.then(() => (done = true));
-  await Promise.resolve();
-  await Promise.resolve();
-  return done;
 }
 
 function setVisibility(state: DocumentVisibilityState) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { afterPaintWhenIdle, IDLE_TIMEOUT_MS, type IdleHost } from "./idle";
+import { settled } from "../testing/settled";
 
 /** A window stand-in whose frames, tasks and idle callbacks run only when the test says. */
 function fakeHost(withIdle: boolean) {
@@ -28,14 +29,6 @@ function fakeHost(withIdle: boolean) {
     task: () => run(tasks),
     idle: () => run(idles),
   };
-}
-
-async function settled(p: Promise<void>): Promise<boolean> {
-  let done = false;
-  void p.then(() => (done = true));
-  await Promise.resolve();
-  await Promise.resolve();
-  return done;
 }
 
 describe("afterPaintWhenIdle", () => {
