@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Rollup } from "vite";
-import { appCode, editPage, fontPreloads, mapFiles, startChunkSheets } from "./firstScreen";
+import { appCode, editPage, startChunkSheets } from "./firstScreen";
+import { parseFragment } from "parse5";
+import type { DefaultTreeAdapterMap } from "parse5";
 
 const PAGE =
   '<!doctype html><html lang="bg"><head><meta charset="UTF-8"><title>Pathlark</title>' +
@@ -18,14 +20,17 @@ describe("editPage", () => {
     const out = editPage(PAGE, {
       screen: '<link rel="preload" as="image" href="/logo.png"><p class="x">$&amp; &lt;b&gt;</p>',
       sheet: (href) => sheets[href],
-      head: fontPreloads(["assets/roboto-latin-1.woff2"], [/latin/], "/"),
+      head: [
+        parseFragment('<link rel="modulepreload" crossorigin="" href="/assets/main-1.js">')
+          .childNodes[0] as DefaultTreeAdapterMap["element"],
+      ],
     });
     expect(out).toContain('<div id="root"><p class="x">$&amp; &lt;b&gt;</p></div>');
     expect(out).toContain("<style>body{margin:0}</style>");
     expect(out).not.toContain('rel="stylesheet"');
     // Other links stay; the hoisted preload and the extras end the head, in that order.
     expect(out).toMatch(
-      /<link rel="icon" href="\/favicon.ico"><link rel="preload" as="image" href="\/logo.png"><link rel="preload" as="font" type="font\/woff2" crossorigin="" href="\/assets\/roboto-latin-1.woff2"><\/head>/,
+      /<link rel="icon" href="\/favicon.ico"><link rel="preload" as="image" href="\/logo.png"><link rel="modulepreload" crossorigin="" href="\/assets\/main-1.js"><\/head>/,
     );
   });
 
@@ -64,16 +69,19 @@ const meta = (css: string[], assets: string[] = []) => ({
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
 });
 
-/** An entry that loads the app, which shares React with the map and loads it lazily. */
+/** An entry that loads the app first and the map later; the two share React. */
 const bundle = {
   "index.js": chunk("index.js", {
     isEntry: true,
     imports: ["terms.js"],
-    dynamicImports: ["main.js"],
+    dynamicImports: ["main.js", "map.js"],
     ...meta(["index.css"]),
   }),
   "terms.js": chunk("terms.js"),
-  "main.js": chunk("main.js", { imports: ["react.js", "terms.js"], dynamicImports: ["map.js"] }),
+  "main.js": chunk("main.js", {
+    facadeModuleId: "/p/src/app/main.tsx",
+    imports: ["react.js", "terms.js"],
+  }),
   "react.js": chunk("react.js"),
   "map.js": chunk("map.js", {
     facadeModuleId: "/p/src/planner/map/MapView.tsx",
@@ -84,20 +92,8 @@ const bundle = {
 } as unknown as Rollup.OutputBundle;
 
 describe("the chunks the page names", () => {
-  it("preloads the app's code beside the entry, without what the entry already has", () => {
+  it("preloads the app's code beside the entry, without what the entry has or loads later", () => {
     expect(appCode(bundle).sort()).toEqual(["main.js", "react.js"]);
-  });
-
-  it("lists the map's own modules and worker, nothing the start code has", () => {
-    expect(mapFiles(bundle)).toEqual({
-      modules: ["map.js", "maplibre.js"],
-      worker: ["worker.mjs"],
-    });
-  });
-
-  it("lists nothing for a build without a map", () => {
-    const rest = Object.fromEntries(Object.entries(bundle).filter(([file]) => file !== "map.js"));
-    expect(mapFiles(rest)).toEqual({ modules: [], worker: [] });
   });
 });
 
@@ -109,18 +105,5 @@ describe("startChunkSheets", () => {
       "react.js": chunk("react.js", meta(["late.css"])),
     };
     expect(startChunkSheets(late)).toEqual(["late.css"]);
-  });
-});
-
-describe("fontPreloads", () => {
-  it("preloads only the named font files, from the app's base", () => {
-    const links = fontPreloads(
-      ["assets/roboto-cyrillic-1.woff2", "assets/roboto-greek-2.woff2", "assets/x.js"],
-      [/roboto-cyrillic/],
-      "/app/",
-    );
-    expect(links.map((l) => l.attrs.find((a) => a.name === "href")?.value)).toEqual([
-      "/app/assets/roboto-cyrillic-1.woff2",
-    ]);
   });
 });

@@ -16,10 +16,6 @@ import type { DefaultTreeAdapterMap } from "parse5";
 import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 
 export const SSR_ENTRY = "src/app/firstScreen.tsx";
-/** The module whose chunk is the map's code; its files are listed in the page for a prefetch. */
-export const MAP_MODULE = /[\\/]src[\\/]planner[\\/]map[\\/]MapView\.tsx$/;
-/** Where the page keeps that list (see src/planner/map/mapCode.ts). */
-export const MAP_FILES_ID = "pl-map-files";
 
 type Node = DefaultTreeAdapterMap["node"];
 type Element = DefaultTreeAdapterMap["element"];
@@ -68,7 +64,7 @@ export interface PageEdits {
   screen: string;
   /** The text of a style sheet the page links to, if it is one of the build's. */
   sheet: (href: string) => string | undefined;
-  /** Elements for the end of the head: font preloads, module preloads, the map's file list. */
+  /** Elements for the end of the head: the app code's module preloads. */
   head: Element[];
 }
 
@@ -107,21 +103,6 @@ export function editPage(html: string, edits: PageEdits): string {
   return serialize(doc);
 }
 
-/** Preload links for the built files whose names match one of `fonts`. */
-export function fontPreloads(files: readonly string[], fonts: readonly RegExp[], base: string) {
-  return files
-    .filter((file) => fonts.some((f) => f.test(file)))
-    .map((file) =>
-      element("link", {
-        rel: "preload",
-        as: "font",
-        type: "font/woff2",
-        crossorigin: "",
-        href: base + file,
-      }),
-    );
-}
-
 function chunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
 }
@@ -139,9 +120,13 @@ export function staticClosure(bundle: Rollup.OutputBundle, start: readonly strin
   return seen;
 }
 
+/** The app's code, which the page's entry imports first (and the page preloads). */
+export const APP_MODULE = /[\\/]src[\\/]app[\\/]main\.tsx$/;
+
 /**
- * The app's code that the entry fetches at once (its dynamic imports, with what they import),
- * less what the entry has already: the page asks for it beside the entry instead of after it.
+ * The app's code that the entry fetches at once (its chunk, with what it imports), less what the
+ * entry has already: the page asks for it beside the entry instead of after it. The entry's other
+ * dynamic imports come later, in the order the app's loading plan gives them.
  */
 export function appCode(bundle: Rollup.OutputBundle): string[] {
   const entries = chunks(bundle).filter((c) => c.isEntry);
@@ -149,28 +134,12 @@ export function appCode(bundle: Rollup.OutputBundle): string[] {
     bundle,
     entries.map((c) => c.fileName),
   );
+  const main = chunks(bundle).filter((c) => c.facadeModuleId && APP_MODULE.test(c.facadeModuleId));
   const app = staticClosure(
     bundle,
-    entries.flatMap((c) => c.dynamicImports),
+    main.map((c) => c.fileName),
   );
   return [...app].filter((file) => !have.has(file));
-}
-
-/** The map's files: its chunks beyond the start code, and its worker. */
-export function mapFiles(bundle: Rollup.OutputBundle): { modules: string[]; worker: string[] } {
-  const map = chunks(bundle).find((c) => c.facadeModuleId && MAP_MODULE.test(c.facadeModuleId));
-  if (!map) return { modules: [], worker: [] };
-  const entries = chunks(bundle).filter((c) => c.isEntry);
-  const start = staticClosure(bundle, [...entries.map((c) => c.fileName), ...appCode(bundle)]);
-  const modules = [...staticClosure(bundle, [map.fileName])].filter((f) => !start.has(f));
-  const worker = new Set<string>();
-  for (const file of modules) {
-    const chunk = bundle[file] as Rollup.OutputChunk;
-    for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
-      if (/\.m?js$/.test(asset)) worker.add(asset);
-    }
-  }
-  return { modules, worker: [...worker] };
 }
 
 /**
@@ -211,16 +180,8 @@ async function renderApp(config: ResolvedConfig): Promise<string> {
   }
 }
 
-export interface FirstScreenOptions {
-  /**
-   * The font files the first screen's text is set in. They are fetched with the page, so the
-   * text is not laid out again (and moved) when they arrive late.
-   */
-  fonts?: readonly RegExp[];
-}
-
 /** The build step: the first screen in index.html, and the entry's style sheet inline. */
-export function firstScreen({ fonts = [] }: FirstScreenOptions = {}): Plugin {
+export function firstScreen(): Plugin {
   let config: ResolvedConfig;
   return {
     name: "pathlark-first-screen",
@@ -240,11 +201,6 @@ export function firstScreen({ fonts = [] }: FirstScreenOptions = {}): Plugin {
           );
         }
         const base = config.base;
-        const map = mapFiles(bundle);
-        const list = JSON.stringify({
-          modules: map.modules.map((f) => base + f),
-          worker: map.worker.map((f) => base + f),
-        });
         return editPage(html, {
           screen: await renderApp(config),
           sheet: (href) => {
@@ -254,15 +210,10 @@ export function firstScreen({ fonts = [] }: FirstScreenOptions = {}): Plugin {
               ? asset.source
               : new TextDecoder().decode(asset.source);
           },
-          head: [
-            ...fontPreloads(Object.keys(bundle), fonts, base),
-            // Beside the entry rather than after it: it runs once the page has been shown.
-            ...appCode(bundle).map((f) =>
-              element("link", { rel: "modulepreload", crossorigin: "", href: base + f }),
-            ),
-            // Data, not code: the app reads it to fetch the map's files once it runs.
-            element("script", { type: "application/json", id: MAP_FILES_ID }, list),
-          ],
+          // Beside the entry rather than after it: it runs once the page has been shown.
+          head: appCode(bundle).map((f) =>
+            element("link", { rel: "modulepreload", crossorigin: "", href: base + f }),
+          ),
         });
       },
     },

@@ -1,10 +1,7 @@
 // Which modules the app's start code holds: what a phone must fetch and run before the first
 // screen answers a tap. The map, the service client and the search page come later, on demand.
 import type { Rollup } from "vite";
-import { staticClosure } from "./firstScreen";
-
-/** The app's code, which the page's entry imports (and the page preloads). */
-export const APP_MODULE = /[\\/]src[\\/]app[\\/]main\.tsx$/;
+import { APP_MODULE, staticClosure } from "./firstScreen";
 
 /** The modules the start code must not hold. */
 export const LATER_CODE: readonly [string, RegExp][] = [

@@ -2,7 +2,6 @@
 // that markup in place, without a visible change and without losing a tap made before it came.
 import { expect, test, type Browser, type Page, type Route } from "@playwright/test";
 import { choose, endpointCard, hydrated, routeCards, searchField } from "./app";
-import { MAP_FILES_ID } from "../src/planner/map/mapCode";
 import { phoneContext, PREVIEW_URL } from "./preview";
 
 test.use({ baseURL: PREVIEW_URL });
@@ -250,25 +249,65 @@ for (const [retry, again] of [
   });
 }
 
-test("once hydrated, the page asks for the map's files the build listed, at low priority", async ({
+test("a cold start brings each file over the link once, and the offline worker only after the map", async ({
   page,
 }) => {
-  // Held back, so the links are seen before the map itself asks for its code.
-  const release = await holdBack(page, MAP_CHUNK);
+  // Whether the map was up (its bar gone, its canvas there) when the page asked for the worker.
+  await page.addInitScript(() => {
+    const w = window as unknown as { workerAsked: boolean[] };
+    w.workerAsked = [];
+    const container = ServiceWorkerContainer.prototype;
+    const register = container.register.bind(navigator.serviceWorker);
+    container.register = (...args: Parameters<typeof register>) => {
+      w.workerAsked.push(
+        document.querySelector(".pl-map-progress") === null &&
+          document.querySelector(".pl-map canvas") !== null,
+      );
+      return register(...args);
+    };
+  });
+  // Every request of the page and of its workers, but for the offline worker's own precache.
+  const bodies: Promise<string | undefined>[] = [];
+  page.context().on("requestfinished", (request) => {
+    if (request.serviceWorker()) return;
+    bodies.push(
+      request.sizes().then(
+        (sizes) => (sizes.responseBodySize > 0 ? new URL(request.url()).pathname : undefined),
+        () => undefined,
+      ),
+    );
+  });
   await page.goto("/");
   await hydrated(page);
-  const listed = await page
-    .locator(`script#${MAP_FILES_ID}[type="application/json"]`)
-    .textContent();
-  const files = JSON.parse(listed ?? "") as { modules: string[]; worker: string[] };
-  expect(files.modules.some((f) => MAP_CHUNK.test(f))).toBe(true);
-  const preload = page.locator('link[rel="modulepreload"][fetchpriority="low"]');
-  await expect(preload).toHaveCount(files.modules.length);
-  expect(await preload.evaluateAll((links) => links.map((l) => l.getAttribute("href")))).toEqual(
-    files.modules,
-  );
-  release();
-  await expect(page.locator(".pl-map canvas")).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  // What comes after the map: the search page (here opened by a tap), the font, the worker.
+  await endpointCard(page, false).click();
+  await expect(searchField(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { workerAsked: boolean[] }).workerAsked))
+    .toEqual([true]);
+
+  const fetched = (await Promise.all(bodies)).filter((p): p is string => p !== undefined);
+  const twice = fetched.filter((path, i) => fetched.indexOf(path) !== i);
+  expect(twice).toEqual([]);
+  // The files that show this are all there: the map's code and worker, the search page, a font.
+  for (const file of [
+    MAP_CHUNK,
+    /maplibre-gl-worker-[^/]+\.mjs$/,
+    /PlaceSearch-[^/]+\.js$/,
+    /\.woff2$/,
+  ]) {
+    expect(
+      fetched.some((path) => file.test(path)),
+      String(file),
+    ).toBe(true);
+  }
+  // The page's own style sheet is in the page: never fetched as a file.
+  expect(fetched.filter((path) => /\/assets\/index-[^/]+\.css$/.test(path))).toEqual([]);
 });
 
 test("plans a trip on the built page once its code has hydrated it", async ({ page }) => {

@@ -8,7 +8,7 @@ export { parseOrigin } from "./origin";
 // from api/client and api/journey; a value exported here would pull them into the start-up code.
 export type { PathlarkApi, PathlarkApiOptions } from "./client";
 export type { Journey, Leg } from "./journey";
-export { LazyPathlarkApi, loadClientCode } from "./lazyClient";
+export { LazyPathlarkApi } from "./lazyClient";
 export type { ClientCode, LazyPathlarkApiOptions } from "./lazyClient";
 export { DEADLINE_MS, GENERAL_MESSAGE } from "./terms";
 export { loadOnce } from "./once";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PathlarkApi } from "./client";
+import type { PathlarkApi } from "./client";
 import { PlException } from "./errors";
 import type { Journey } from "./journey";
-import { LazyPathlarkApi, loadClientCode, type ClientCode } from "./lazyClient";
+import { LazyPathlarkApi, type ClientCode } from "./lazyClient";
 import { Place, Point } from "./place";
 
 const ORIGIN = "https://pathlark.example";
@@ -140,7 +140,7 @@ describe("LazyPathlarkApi", () => {
     const fake = fakeCode({ search: () => Promise.resolve([A]) });
     const code = await fake.load();
     let arrive: (code: ClientCode) => void = () => {};
-    // One fetch still on its way, as loadClientCode keeps it: a later use waits for the same one.
+    // One fetch still on its way, as the app's one loader keeps it: a later use waits for the same one.
     const late = new Promise<ClientCode>((resolve) => (arrive = resolve));
     const api = new LazyPathlarkApi(ORIGIN, { load: () => late, loadDeadlineMs: 1000 });
 
@@ -157,13 +157,5 @@ describe("LazyPathlarkApi", () => {
     await expect(second).resolves.toEqual([A]);
     // The deadline of a fetch that came in time is cleared: no timer is left behind.
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe("loadClientCode", () => {
-  it("fetches the real client, once", async () => {
-    const first = loadClientCode();
-    expect(loadClientCode()).toBe(first);
-    expect((await first).PathlarkApi).toBe(PathlarkApi);
   });
 });

@@ -2,7 +2,6 @@ import type { PathlarkApi } from "./client";
 import { PlException } from "./errors";
 import type { Journey } from "./journey";
 import { DEADLINE_MS, GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "./terms";
-import { loadOnce } from "./once";
 import { parseOrigin } from "./origin";
 import type { Place } from "./place";
 import type { JourneyService, ModeKey } from "./service";
@@ -13,22 +12,16 @@ export interface ClientCode {
   PathlarkApi: typeof PathlarkApi;
 }
 
-/**
- * Fetches the service client's code once. The first screen needs none of it, so it comes with the
- * search page's code; a fetch that failed is forgotten, so that the next use asks again.
- */
-export const loadClientCode: () => Promise<ClientCode> = loadOnce(() => import("./client"));
-
 export interface LazyPathlarkApiOptions {
-  /** Fetches the client's code; tests hand in their own. */
-  load?: () => Promise<ClientCode>;
+  /** Fetches the client's code (its own chunk), once; a failed fetch is asked for again. */
+  load: () => Promise<ClientCode>;
   /** How long the code may take to arrive; only tests shorten it. */
   loadDeadlineMs?: number;
 }
 
 /**
  * The service client for the planner and the search page, whose code is fetched on first use (or
- * earlier, by `loadClientCode`). The origin is checked at once, as the real client checks it, so a
+ * earlier, by the app's loading plan). The origin is checked at once, as the real client checks it, so a
  * bad build setting fails here at start-up. Answers and failures of the real client pass through
  * as they are; code that cannot be fetched fails like a request that gets no answer.
  */
@@ -39,14 +32,14 @@ export class LazyPathlarkApi implements JourneyService {
   #client: Promise<JourneyService> | undefined;
 
   /** A client for the origin set at build time; fails with the PlException of parseOrigin. */
-  static forBuild(options?: LazyPathlarkApiOptions): LazyPathlarkApi {
+  static forBuild(options: LazyPathlarkApiOptions): LazyPathlarkApi {
     return new LazyPathlarkApi(buildOriginSetting() ?? "", options);
   }
 
-  constructor(origin: string, options?: LazyPathlarkApiOptions) {
+  constructor(origin: string, options: LazyPathlarkApiOptions) {
     this.origin = parseOrigin(origin);
-    this.#load = options?.load ?? loadClientCode;
-    this.#loadDeadlineMs = options?.loadDeadlineMs ?? DEADLINE_MS;
+    this.#load = options.load;
+    this.#loadDeadlineMs = options.loadDeadlineMs ?? DEADLINE_MS;
   }
 
   async search(text: string): Promise<Place[]> {

@@ -1,18 +1,32 @@
-import { createElement } from "react";
+import { createElement, type ComponentType } from "react";
+import type { PlaceSearchProps } from "../search/PlaceSearch";
 import { Planner } from "../planner/Planner";
+import { NO_LOADS, type PlannerLoads } from "../planner/plannerLoads";
 import { ScreenStack } from "./ScreenStack";
+
+/** The app's code that comes after the first screen, as the loading plan hands it out. */
+export interface AppLoads {
+  planner: PlannerLoads;
+  searchPage: () => Promise<ComponentType<PlaceSearchProps>>;
+}
+
+/** The build's render of the first screen fetches nothing. */
+const FIRST_SCREEN_ONLY: AppLoads = {
+  planner: NO_LOADS,
+  searchPage: () => Promise.reject(new Error("No code is loaded in this render")),
+};
 
 /**
  * The root of the UI: the screen stack with the planner as its home screen, inside the toolkit's
- * app element. That element is defined only once the toolkit's code has come (./toolkit); it
- * renders nothing of its own, so until then it is a plain box. No state of its own.
+ * app element. That element is defined only once the toolkit's code has come; it renders nothing
+ * of its own, so until then it is a plain box. No state of its own.
  */
-export function PathlarkApp() {
+export function PathlarkApp({ loads = FIRST_SCREEN_ONLY }: { loads?: AppLoads }) {
   return createElement(
     "ion-app",
     { class: "ion-page" },
-    <ScreenStack>
-      <Planner />
+    <ScreenStack loadSearchPage={loads.searchPage}>
+      <Planner loads={loads.planner} />
     </ScreenStack>,
   );
 }

@@ -4,16 +4,18 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { renderStrict as render } from "../testing/render";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadClientCode, type Place } from "../api";
+import type { Place } from "../api";
 import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
-import { preloadPlaceSearch, ScreenStack } from "./ScreenStack";
+import { codeLoaders } from "./loadingPlan";
+import { ScreenStack } from "./ScreenStack";
 
-// The search page's code, and the service client's that comes with it, are fetched before the
-// tests: how long modules take to load in a busy test run is not what these tests are about.
+// The search page's code is fetched before the tests: how long modules take to load in a busy
+// test run is not what these tests are about.
+const load = codeLoaders();
 beforeAll(async () => {
   setupIonic();
-  await Promise.all([preloadPlaceSearch(), loadClientCode()]);
+  await load.searchPage();
 });
 
 let pushes: number;
@@ -59,11 +61,22 @@ function Home() {
   );
 }
 
+/** The search field once the page has given it the focus, which it does once the field is wired. */
+function readyField(): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const input = document.querySelector("ion-input input");
+    if (!(input instanceof HTMLInputElement) || document.activeElement !== input) {
+      throw new Error("the field is not ready yet");
+    }
+    return input;
+  });
+}
+
 function setup() {
   home.mounts = 0;
   const api = new FakeApi();
   render(
-    <ScreenStack>
+    <ScreenStack loadSearchPage={load.searchPage}>
       <Home />
     </ScreenStack>,
   );
@@ -169,11 +182,7 @@ describe("ScreenStack", () => {
   it("hands back the tapped place", async () => {
     const { api, push } = setup();
     const result = push();
-    const field = await waitFor(() => {
-      const input = document.querySelector("ion-input input");
-      if (!(input instanceof HTMLInputElement)) throw new Error("no field yet");
-      return input;
-    });
+    const field = await readyField();
     fireEvent.input(field, { target: { value: "сер" } });
     await waitFor(() => expect(api.searchCalls).toHaveLength(1));
     const serdika = place("metro-serdika", 42.6977, 23.3219);
@@ -243,11 +252,7 @@ describe("ScreenStack", () => {
     const { api, push } = setup();
     for (const openerGone of [false, true]) {
       const result = push();
-      const field = await waitFor(() => {
-        const input = document.querySelector("ion-input input");
-        if (!(input instanceof HTMLInputElement)) throw new Error("no field yet");
-        return input;
-      });
+      const field = await readyField();
       fireEvent.input(field, { target: { value: "сер" } });
       await waitFor(() => expect(api.searchCalls).toHaveLength(openerGone ? 2 : 1));
       const serdika = place("metro-serdika", 42.6977, 23.3219);
@@ -334,5 +339,65 @@ describe("ScreenStack", () => {
     window.history.replaceState({ pathlarkPage: 4 }, "");
     setup();
     expect(window.history.state).toBeNull();
+  });
+});
+
+describe("a search page whose code is slow or cannot be fetched", () => {
+  /** A stack whose page code arrives, or fails, when the test says; counts the fetches. */
+  function stackWithCode() {
+    const code = { fetches: 0, arrive: () => {}, fail: (_: unknown) => {} };
+    const Page = ({ title }: { title: string }) => <p>страница {title}</p>;
+    render(
+      <ScreenStack
+        loadSearchPage={() => {
+          code.fetches++;
+          return new Promise((resolve, reject) => {
+            code.arrive = () => resolve(Page);
+            code.fail = reject;
+          });
+        }}
+      >
+        <Home />
+      </ScreenStack>,
+    );
+    const push = (title: string) => {
+      let result: Promise<Place | undefined> | undefined;
+      act(() => {
+        result = home.open!(new FakeApi(), title);
+      });
+      return result!;
+    };
+    return { code, push };
+  }
+
+  it("asks for the code at the tap and shows a progress bar until it has come", async () => {
+    const { code, push } = stackWithCode();
+    expect(code.fetches).toBe(0);
+    void push("Накъде?");
+    expect(code.fetches).toBe(1);
+    expect(await screen.findByRole("progressbar", { name: "Зареждане…" })).toBeTruthy();
+    act(() => code.arrive());
+    expect(await screen.findByText("страница Накъде?")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("says so, can be left, and asks for the code again for the next page", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { code, push } = stackWithCode();
+    const chosen = push("Откъде?");
+    act(() => code.fail(new TypeError("Failed to fetch dynamically imported module")));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Няма връзка или валиден отговор от Pathlark.",
+    );
+    act(() => screen.getByText("Назад").click());
+    popsArrive();
+    expect(await chosen).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+
+    void push("Накъде?");
+    expect(code.fetches).toBe(2);
+    expect(await screen.findByRole("progressbar", { name: "Зареждане…" })).toBeTruthy();
+    act(() => code.arrive());
+    expect(await screen.findByText("страница Накъде?")).toBeTruthy();
   });
 });

@@ -1,7 +1,5 @@
 import {
   Component,
-  Suspense,
-  lazy,
   useCallback,
   useEffect,
   useRef,
@@ -9,33 +7,11 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { GENERAL_MESSAGE, loadClientCode, loadOnce, type JourneyService, type Place } from "../api";
-import { firstIdle } from "../shared/idle";
+import { GENERAL_MESSAGE, type JourneyService, type Place } from "../api";
 import { ProgressBar } from "../shared/plain";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import type { PlaceSearchProps } from "../search/PlaceSearch";
-import { prefetchMapCode } from "../planner/map/mapCode";
-import { loadToolkit } from "./toolkit";
 import "./ScreenStack.css";
-
-const loadSearchPage = loadOnce(() =>
-  Promise.all([import("../search/PlaceSearch"), loadToolkit()]).then(([m]) => m.PlaceSearch),
-);
-
-/**
- * Fetches the search page's code (its own chunk, with the toolkit's input field and list rows)
- * once; it is asked for when the map starts at idle or when a page is opened, whichever comes
- * first. The service client's code, which the page searches with, is fetched at the same moment.
- */
-export function preloadPlaceSearch(): Promise<ComponentType<PlaceSearchProps>> {
-  // A failure here is not the user's yet: the client's first use fetches again and reports it.
-  loadClientCode().catch(() => undefined);
-  return loadSearchPage().catch((error: unknown) => {
-    // A lazy component keeps its failure for good: the next page gets a fresh one.
-    PlaceSearch = lazyPage();
-    throw error;
-  });
-}
 
 /** Said while the search page's code is still on its way. */
 export const PAGE_LOADING_LABEL = "Зареждане…";
@@ -68,9 +44,17 @@ class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
   }
 }
 
-const lazyPage = () => lazy(() => preloadPlaceSearch().then((page) => ({ default: page })));
-/** A lazy component keeps its failure for good, so a failed fetch gets a fresh one for next time. */
-let PlaceSearch = lazyPage();
+/** The search page's code, once it has come; a failure is thrown to the page's boundary. */
+type PageCode = ComponentType<PlaceSearchProps> | { failed: unknown };
+
+function Page({ code, ...props }: PlaceSearchProps & { code: PageCode | undefined }) {
+  if (code === undefined) {
+    return <ProgressBar className="pl-stack-loading" label={PAGE_LOADING_LABEL} />;
+  }
+  if ("failed" in code) throw code.failed;
+  const PlaceSearch = code;
+  return <PlaceSearch {...props} />;
+}
 
 /** What Ionic's hardware back button event carries. */
 interface BackButtonDetail {
@@ -119,6 +103,8 @@ function focusBack(opener: Element | null): void {
 
 export interface ScreenStackProps {
   children: ReactNode;
+  /** Fetches the search page's code, once; a failed fetch is asked for again by the next page. */
+  loadSearchPage: () => Promise<ComponentType<PlaceSearchProps>>;
   /** The window whose history and events the stack uses; tests pass their own. */
   win?: Window;
 }
@@ -128,8 +114,13 @@ export interface ScreenStackProps {
  * at a time slides in over it. The page owns one history entry, so the browser's back closes it.
  */
 // `globalThis.window`: the build-time render of the first screen has no window, and needs none.
-export function ScreenStack({ children, win = globalThis.window }: ScreenStackProps) {
+export function ScreenStack({
+  children,
+  loadSearchPage,
+  win = globalThis.window,
+}: ScreenStackProps) {
   const [page, setPage] = useState<OpenPage | undefined>(undefined);
+  const [code, setCode] = useState<PageCode>();
   const current = useRef<OpenPage | undefined>(undefined);
   const nextKey = useRef(1);
   // Set while a history.back() of our own is on its way, so its popstate closes nothing.
@@ -184,8 +175,12 @@ export function ScreenStack({ children, win = globalThis.window }: ScreenStackPr
     async (api, title) => {
       // Only one search page at a time: a second request gets no place.
       if (current.current) return undefined;
-      // The page itself says so if this fails.
-      preloadPlaceSearch().catch(() => undefined);
+      // Asked for at once; the page shows its loading bar meanwhile, and says so if this fails.
+      setCode((had: PageCode | undefined) => (had && !("failed" in had) ? had : undefined));
+      void loadSearchPage().then(
+        (PlaceSearch) => setCode(() => PlaceSearch),
+        (error: unknown) => setCode({ failed: error }),
+      );
       const pending = ownPop.current;
       if (pending) await pending.done;
       if (current.current) return undefined;
@@ -203,18 +198,8 @@ export function ScreenStack({ children, win = globalThis.window }: ScreenStackPr
         setPage(p);
       });
     },
-    [win],
+    [loadSearchPage, win],
   );
-
-  useEffect(() => {
-    // After the map's files, which the user waits for on the first screen; a tap on an endpoint
-    // asks for the page at once. A failure here is not the user's yet: opening a page fetches
-    // again and says so.
-    firstIdle()
-      .then(() => prefetchMapCode())
-      .then(preloadPlaceSearch)
-      .catch(() => undefined);
-  }, []);
 
   useEffect(() => {
     // A reload keeps the entry of a page that no longer exists; this screen takes it over, so
@@ -270,15 +255,12 @@ export function ScreenStack({ children, win = globalThis.window }: ScreenStackPr
           onAnimationEnd={() => page.leaving && remove(page.key)}
         >
           <PageBoundary key={page.key} onBack={() => close(undefined, false)}>
-            <Suspense
-              fallback={<ProgressBar className="pl-stack-loading" label={PAGE_LOADING_LABEL} />}
-            >
-              <PlaceSearch
-                api={page.api}
-                title={page.title}
-                onClose={(place) => close(place, false)}
-              />
-            </Suspense>
+            <Page
+              code={code}
+              api={page.api}
+              title={page.title}
+              onClose={(place) => close(place, false)}
+            />
           </PageBoundary>
         </div>
       )}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { keepEarlyTaps, replayEarlyTaps, takeEarlyTaps } from "./earlyTaps";
+import { keepEarlyTaps, replayEarlyTaps } from "./earlyTaps";
 
 const SCREEN = `
   <button data-endpoint="origin"><span class="title">Откъде?</span></button>
@@ -14,7 +14,6 @@ const SCREEN = `
   <p class="plain">текст</p>`;
 
 afterEach(() => {
-  takeEarlyTaps();
   document.body.innerHTML = "";
 });
 
@@ -30,7 +29,7 @@ const tap = (root: Element, selector: string) =>
 describe("taps before the app has hydrated the page", () => {
   it("keeps the last tap of each group, in the order of those last taps", () => {
     const root = page();
-    keepEarlyTaps(root);
+    const takeEarlyTaps = keepEarlyTaps(root);
     for (const mode of ["transit", "car", "all", "transit", "car", "transit"]) {
       tap(root, `[data-mode="${mode}"]`);
     }
@@ -48,14 +47,14 @@ describe("taps before the app has hydrated the page", () => {
 
   it("finds the control from a tap deep inside it, such as on its icon", () => {
     const root = page();
-    keepEarlyTaps(root);
+    const takeEarlyTaps = keepEarlyTaps(root);
     tap(root, '[data-mode="all"] path');
     expect(takeEarlyTaps()).toEqual([{ key: "mode", value: "all" }]);
   });
 
   it("stops listening once taken, so a tap after that is the app's alone", () => {
     const root = page();
-    keepEarlyTaps(root);
+    const takeEarlyTaps = keepEarlyTaps(root);
     tap(root, '[data-mode="car"]');
     expect(takeEarlyTaps()).toHaveLength(1);
     tap(root, '[data-mode="all"]');

@@ -23,14 +23,14 @@ function tapOn(target: EventTarget | null, root: Element): EarlyTap | undefined 
   return undefined;
 }
 
-let take: () => EarlyTap[] = () => [];
-
 /**
  * Remembers the taps on the page's first screen before the app's code has hydrated it, when
  * nothing answers them. A tap is known by the control's `data-*` name, never by its place in the
- * tree, so a change of the tree around it cannot send it elsewhere.
+ * tree, so a change of the tree around it cannot send it elsewhere. The returned function stops
+ * keeping taps and gives those so far, the last of each group in the order made (once: a second
+ * call gives none).
  */
-export function keepEarlyTaps(root: Element): void {
+export function keepEarlyTaps(root: Element): () => EarlyTap[] {
   const taps = new Map<string, EarlyTap>();
   const onClick = (event: Event) => {
     const tap = tapOn(event.target, root);
@@ -41,16 +41,12 @@ export function keepEarlyTaps(root: Element): void {
     taps.set(group, tap);
   };
   root.addEventListener("click", onClick, true);
-  take = () => {
+  return () => {
     root.removeEventListener("click", onClick, true);
-    take = () => [];
-    return [...taps.values()];
+    const kept = [...taps.values()];
+    taps.clear();
+    return kept;
   };
-}
-
-/** Stops keeping taps and gives those so far: the last of each group, in the order made. */
-export function takeEarlyTaps(): EarlyTap[] {
-  return take();
 }
 
 /** Taps the controls of `root` that the early taps named, in order; a control gone is skipped. */

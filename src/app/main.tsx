@@ -1,17 +1,14 @@
 import { StrictMode, useEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 
-import { isNativeShell } from "../platform/nativeShell";
-import { registerOfflineShell } from "../platform/offlineShell";
 import {
   BROWSER_PLUGINS,
   loadNativePlugins,
   registerPlugins,
   type Plugin,
 } from "../platform/register";
-import { prefetchMapCode } from "../planner/map/mapCode";
-import { replayEarlyTaps, takeEarlyTaps, type EarlyTap } from "./earlyTaps";
-import { PathlarkApp } from "./PathlarkApp";
+import { replayEarlyTaps, type EarlyTap } from "./earlyTaps";
+import { PathlarkApp, type AppLoads } from "./PathlarkApp";
 
 /** Hands the taps made on the page's HTML to the live screen, once it answers them. */
 function Replay({ root, taps }: { root: HTMLElement; taps: readonly EarlyTap[] }) {
@@ -23,18 +20,28 @@ function Replay({ root, taps }: { root: HTMLElement; taps: readonly EarlyTap[] }
   return null;
 }
 
-/** Starts the UI on the page's first screen. Reads no settings: the planner builds its client. */
-function main(): void {
-  const root = document.getElementById("root");
-  if (!root) return;
-  // The map's files come next on the link, behind this code, so that at first idle the map can
-  // start at once.
-  void prefetchMapCode();
+export interface UiStart {
+  root: HTMLElement;
+  /** Gives the taps made on the page before the UI answers them itself. */
+  takeTaps: () => readonly EarlyTap[];
+  loads: AppLoads;
+  /** Inside the native app: the native plug-ins' code, which comes before the UI. */
+  nativePlugins?: () => Promise<{ NATIVE_PLUGINS: readonly Plugin[] }>;
+}
+
+/**
+ * Registers the platform's plug-ins and makes the page's first screen the live UI. Reads no
+ * settings: the planner builds its client.
+ */
+export async function startUi({ root, takeTaps, loads, nativePlugins }: UiStart): Promise<void> {
+  // Inside the native app the UI waits for the native plug-ins, so the App plugin is there before
+  // the toolkit asks it for the hardware back button.
+  registerPlugins(nativePlugins ? await loadNativePlugins(nativePlugins) : BROWSER_PLUGINS);
   // From here on React answers taps itself, replaying those on parts it is still hydrating.
-  const taps = takeEarlyTaps();
+  const taps = takeTaps();
   const app = (
     <StrictMode>
-      <PathlarkApp />
+      <PathlarkApp loads={loads} />
       <Replay root={root} taps={taps} />
     </StrictMode>
   );
@@ -48,14 +55,3 @@ function main(): void {
       console.error("Pathlark: the page's markup does not match the app", error),
   });
 }
-
-function start(plugins: readonly Plugin[]): void {
-  registerPlugins(plugins);
-  main();
-  registerOfflineShell();
-}
-
-// Inside the native app the UI waits for the native plug-ins' code, so the App plugin is there
-// before the toolkit asks it for the hardware back button; a browser starts at once.
-if (isNativeShell()) void loadNativePlugins().then(start);
-else start(BROWSER_PLUGINS);

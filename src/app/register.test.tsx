@@ -2,25 +2,20 @@
 import { setupIonic } from "../shared/ionic";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderStrict as render } from "../testing/render";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserLocation } from "../platform/browserLocation";
 import { deviceLocation } from "../shared/deviceLocation";
 import { PathlarkApp } from "./PathlarkApp";
 import { PhoneLocation } from "../platform/phoneLocation";
 import { isNativeShell } from "../platform/nativeShell";
 import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins } from "../platform/register";
-import { preloadPlaceSearch } from "./ScreenStack";
-
-// The map needs WebGL; this start-up check does not.
-vi.mock("../planner/map/MapView", () => ({ default: () => <div data-testid="map-view" /> }));
+import { codeLoaders } from "./loadingPlan";
 
 beforeAll(() => setupIonic());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-// The shown app fetches the search page's code once idle; it must arrive before the test ends.
-afterAll(() => preloadPlaceSearch());
 
 describe("plug-in registration", () => {
   it("prints exactly one warning line for a failing plug-in, and the planner still opens", async () => {
@@ -67,7 +62,7 @@ describe("plug-in registration", () => {
   });
 
   it("loads and registers the phone's own location for the native app", async () => {
-    registerPlugins(await loadNativePlugins());
+    registerPlugins(await loadNativePlugins(codeLoaders().nativePlugins));
     expect(deviceLocation()).toBeInstanceOf(PhoneLocation);
   });
 

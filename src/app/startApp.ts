@@ -7,12 +7,12 @@ export const START_FAILED_CLASS = "pl-start-failed";
 export const CODE_FAILED_CLASS = "pl-code-failed";
 
 /**
- * Runs `load` (the app's code) and, should it fail, says so at once on the first screen, which
+ * Runs `load` (the app's code) and resolves with what it gave. Should it fail, it says so at once on the first screen, which
  * otherwise would look ready and answer no tap. The page's own HTML carries that line (it shows
  * by itself after a while, for when even this script never came); a page without it gets one.
  * It tries again when the browser is back online or when the user taps the page.
  */
-export function startApp(load: () => Promise<unknown>, win: Window): Promise<void> {
+export function startApp<T>(load: () => Promise<T>, win: Window): Promise<T> {
   const doc = win.document;
   let added: HTMLElement | undefined;
   return new Promise((resolve) => {
@@ -20,10 +20,10 @@ export function startApp(load: () => Promise<unknown>, win: Window): Promise<voi
       win.removeEventListener("online", attempt);
       doc.removeEventListener("click", attempt, true);
       load().then(
-        () => {
+        (code) => {
           doc.documentElement.classList.remove(CODE_FAILED_CLASS);
           added?.remove();
-          resolve();
+          resolve(code);
         },
         (error: unknown) => {
           console.error("Pathlark: the app's code could not be fetched", error);

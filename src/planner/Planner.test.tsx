@@ -17,6 +17,7 @@ import {
   journey,
   metroLeg,
   place,
+  plannerLoads,
   walkLeg,
 } from "../testing/fakes";
 
@@ -95,7 +96,12 @@ async function renderPlanner(
     return api;
   };
   render(
-    <Planner createApi={createApi} openPlaceSearch={screens.openPlaceSearch} location={location} />,
+    <Planner
+      createApi={createApi}
+      openPlaceSearch={screens.openPlaceSearch}
+      location={location}
+      loads={plannerLoads()}
+    />,
   );
   await screen.findByTestId("map-view");
   act(() => mapView.created?.(map));
@@ -379,6 +385,7 @@ describe("map area when the map fails", () => {
           createApi={() => s.api}
           openPlaceSearch={s.screens.openPlaceSearch}
           location={s.location}
+          loads={plannerLoads()}
         />,
       );
       expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();

@@ -1,38 +1,33 @@
 import {
   Component,
-  Suspense,
-  lazy,
   useMemo,
   useRef,
   useEffect,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 import { GENERAL_MESSAGE, LazyPathlarkApi, type JourneyService } from "../api";
 import { Icon, SymbolIcon } from "../shared/Icon";
 import { ProgressBar, Ripple } from "../shared/plain";
 import { deviceLocation } from "../shared/deviceLocation";
-import { useFirstIdle } from "../shared/idle";
 import { useHydrated } from "../shared/hydrated";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { screenKey, useScreenState } from "../shared/useScreenState";
 import logoUrl from "../assets/Pathlark.png";
 import swapVert from "@material-symbols/svg-400/outlined/swap_vert.svg?raw";
-import { loadDrawingCode } from "./map/drawingCode";
-import { loadMapView } from "./map/mapCode";
 import { EndpointCard } from "./EndpointCard";
 import { useKeepPlanButtonInView, useKeepResultsInView } from "./keepInView";
 import type { MapController } from "./map/mapController";
+import type { MapViewProps } from "./map/MapView";
 import { MODES } from "./modes";
 import { PlannerState } from "./PlannerState";
+import { NO_LOADS, type PlannerLoads } from "./plannerLoads";
 import { readTripFromAddress, writeTripToAddress } from "./tripLink";
 import { RouteCard } from "./RouteCard";
 import { Spinner } from "./Spinner";
 import "./Planner.css";
-
-// MapLibre is most of the bundle: the shell paints first and the map follows.
-const MapView = lazy(loadMapView);
 
 export const HEADING = "Накъде пътуваш?";
 export const LOCATE_LABEL = "Моето местоположение";
@@ -55,6 +50,8 @@ export interface PlannerProps {
   location?: DeviceLocation;
   /** Replaces the screen stack's push, for tests. */
   openPlaceSearch?: OpenPlaceSearch;
+  /** The map, the drawing and the client, as the app fetches them; none in the build's render. */
+  loads?: PlannerLoads;
 }
 
 function Logo() {
@@ -71,6 +68,10 @@ function Logo() {
       onError={() => setFailed(true)}
     />
   );
+}
+
+function MapFailed() {
+  return <p className="pl-map-failed">{MAP_FAILED_TEXT}</p>;
 }
 
 interface MapBoundaryProps {
@@ -94,31 +95,41 @@ class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
   }
 
   override render() {
-    if (this.state.failed) return <p className="pl-map-failed">{MAP_FAILED_TEXT}</p>;
+    if (this.state.failed) return <MapFailed />;
     return this.props.children;
   }
 }
 
 /** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
-export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) {
+export function Planner({ createApi, location, openPlaceSearch, loads = NO_LOADS }: PlannerProps) {
   const stackOpen = useOpenPlaceSearch();
   const state = useScreenState(() => {
     const open = openPlaceSearch ?? stackOpen;
     if (!open) throw new Error("The planner needs a ScreenStack above it");
     return new PlannerState({
-      createApi: createApi ?? (() => LazyPathlarkApi.forBuild()),
+      createApi: createApi ?? (() => LazyPathlarkApi.forBuild({ load: loads.client })),
       openPlaceSearch: open,
       location: location ?? deviceLocation(),
+      loadDrawing: loads.drawing,
     });
   });
-  // The map starts once the first screen has painted and the main thread is idle.
-  const mapStarted = useFirstIdle();
-  useEffect(() => {
-    // The drawing's code comes with the map's, so the first pass after the style need not wait.
-    if (mapStarted) loadDrawingCode().catch(() => undefined);
-  }, [mapStarted]);
   // Without a map no style will ever load, so its progress bar must not run on.
   const [mapFailed, setMapFailed] = useState(false);
+  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | "failed">();
+  useEffect(() => {
+    let live = true;
+    void loads.mapView.then(
+      (view) => live && setMapView(() => view),
+      () => {
+        if (!live) return;
+        setMapView("failed");
+        setMapFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loads]);
 
   // Stable for one state: a redraw never hands the map view new callbacks (it is keyed by the state).
   const mapEvents = useMemo(
@@ -131,6 +142,9 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   );
 
   const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
+  useEffect(() => {
+    if (mapReady || mapFailed) loads.mapSettled();
+  }, [loads, mapReady, mapFailed]);
   const canPlan = api !== undefined && from !== undefined && to !== undefined;
   const form = useRef<HTMLDivElement>(null);
   useKeepResultsInView(form, { planning, locating, hasCards: journeys.length > 0, message });
@@ -168,15 +182,14 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
       <main className="pl-body">
         <div className="pl-map">
           <MapBoundary onFail={mapEvents.failed}>
-            {mapStarted && (
-              <Suspense fallback={null}>
-                {/* A new state is a new screen: its map starts over, so the map's events reach it. */}
-                <MapView
-                  key={screenKey(state)}
-                  onMapCreated={mapEvents.created}
-                  onStyleLoaded={mapEvents.loaded}
-                />
-              </Suspense>
+            {MapView === "failed" && <MapFailed />}
+            {MapView && MapView !== "failed" && (
+              // A new state is a new screen: its map starts over, so the map's events reach it.
+              <MapView
+                key={screenKey(state)}
+                onMapCreated={mapEvents.created}
+                onStyleLoaded={mapEvents.loaded}
+              />
             )}
           </MapBoundary>
           {!mapReady && !mapFailed && (

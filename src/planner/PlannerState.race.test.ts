@@ -16,6 +16,7 @@ import {
   journey,
   metresToLat,
   place,
+  loadDrawing,
 } from "../testing/fakes";
 import type { LocationCall, MapOp } from "../testing/fakes";
 
@@ -180,6 +181,7 @@ describe("planner under every order of answers", () => {
         const location = new FakeLocation();
         const map = new FakeMap();
         const state = new PlannerState({
+          loadDrawing,
           createApi: () => {
             if (sc.brokenApi) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
             return api;

@@ -12,6 +12,7 @@ import {
   journey,
   place,
   point,
+  loadDrawing,
 } from "../testing/fakes";
 import type { LocationScript, ScreenCall } from "../testing/fakes";
 import type { ShareOutcome } from "./share";
@@ -73,6 +74,7 @@ async function setup({ apiThrows = false, script = {}, ready = true, shareLink }
   const location = new FakeLocation(script);
   const map = new FakeMap();
   const state = new PlannerState({
+    loadDrawing,
     createApi: () => {
       if (apiThrows) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
       return api;
@@ -146,6 +148,7 @@ describe("construction and life cycle", () => {
   ])("initState with a failing client: $apiThrows", ({ apiThrows, hasApi, message }) => {
     const api = new FakeApi();
     const state = new PlannerState({
+      loadDrawing,
       createApi: () => {
         if (apiThrows) throw new Error("the client's own reason");
         return api;
@@ -166,6 +169,7 @@ describe("construction and life cycle", () => {
   it("is shown from creation: messages and the loaded style take effect before initState", async () => {
     const map = new FakeMap();
     const state = new PlannerState({
+      loadDrawing,
       createApi: () => new FakeApi(),
       openPlaceSearch: () => Promise.resolve(undefined),
       location: new FakeLocation(),
@@ -1045,6 +1049,7 @@ describe("paint", () => {
     const screens = new FakeScreens();
     const map = new FakeMap();
     const state = new PlannerState({
+      loadDrawing,
       createApi: () => api,
       openPlaceSearch: screens.openPlaceSearch,
       location,
@@ -1086,6 +1091,7 @@ describe("with the service client whose code is fetched on first use", () => {
   function planner(api: () => LazyPathlarkApi) {
     const screens = new FakeScreens();
     const state = new PlannerState({
+      loadDrawing,
       createApi: api,
       openPlaceSearch: screens.openPlaceSearch,
       location: new FakeLocation(),

@@ -2,7 +2,7 @@ import { failureText, Place, PlException, Point, roundHalfAwayFromZero } from ".
 import type { Journey, JourneyService } from "../api";
 import type { DeviceLocation, PositionSettings } from "../shared/location";
 import { Subscribable } from "../shared/Subscribable";
-import { drawingCode, loadDrawingCode } from "./map/drawingCode";
+import type * as Drawing from "./drawing";
 import type { MapController } from "./map/mapController";
 import { DEFAULT_MODE, type ModeKey } from "./modes";
 import { pageSharePorts, shareLink, type ShareOutcome } from "./share";
@@ -58,6 +58,8 @@ export interface PlannerPorts {
   /** Pushes the place search screen and resolves to the tapped place, or undefined. */
   openPlaceSearch: (api: JourneyService, title: string) => Promise<Place | undefined>;
   location: DeviceLocation;
+  /** Fetches the route drawing's code (its own chunk); a failed fetch is asked for again. */
+  loadDrawing: () => Promise<typeof Drawing>;
   /** Passes a link on; by default the page's share sheet, the app's, or the clipboard. */
   shareLink?: (url: string) => Promise<ShareOutcome>;
   /** The address that shared trips open; by default PATHLARK_APP_URL or the page's origin. */
@@ -89,6 +91,7 @@ export class PlannerState extends Subscribable {
   #message = "";
   #mapController: MapController | undefined = undefined;
   #paintChain: Promise<void> = Promise.resolve();
+  #drawing: typeof Drawing | undefined = undefined;
   // Shown from creation: the screen exists once its state does, and only `dispose` ends that.
   #mounted = true;
 
@@ -98,6 +101,7 @@ export class PlannerState extends Subscribable {
     title: string,
   ) => Promise<Place | undefined>;
   private readonly location: DeviceLocation;
+  private readonly loadDrawing: () => Promise<typeof Drawing>;
   private readonly shareLink: (url: string) => Promise<ShareOutcome>;
   private readonly appUrl: () => string;
 
@@ -106,6 +110,7 @@ export class PlannerState extends Subscribable {
     this.createApi = ports.createApi;
     this.openPlaceSearch = ports.openPlaceSearch;
     this.location = ports.location;
+    this.loadDrawing = ports.loadDrawing;
     this.shareLink = ports.shareLink ?? ((url) => shareLink(url, pageSharePorts()));
     this.appUrl = ports.appUrl ?? pageAppUrl;
   }
@@ -414,7 +419,8 @@ export class PlannerState extends Subscribable {
       try {
         // Nothing to draw without a loaded map, and so no drawing code to wait for.
         if (!this.#mounted || !this.#mapReady || this.#mapController === undefined) return;
-        const drawing = drawingCode() ?? (await loadDrawingCode());
+        // Once it has come, a pass draws without waiting a turn for it.
+        const drawing = this.#drawing ?? (this.#drawing = await this.loadDrawing());
         await drawing.drawPass(this, distance);
       } catch {
         if (this.#mounted) this.showMessage(PAINT_FAILED_MESSAGE);

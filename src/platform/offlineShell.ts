@@ -18,7 +18,8 @@ export function registerOfflineShell(
       // Without a worker the app still runs; it only cannot open offline.
       .catch(() => {});
   };
-  // After the first screen has loaded, so the precache download does not compete with it.
+  // The loading plan calls this once the map is up; a page still loading waits for its load, so
+  // the precache never shares the link with what the user is waiting for.
   if (win.document.readyState === "complete") register();
   else win.addEventListener("load", register, { once: true });
 }

@@ -20,7 +20,7 @@ export const BROWSER_PLUGINS: readonly Plugin[] = [
  * becomes a plug-in that fails to register, so start-up reports it and goes on without it.
  */
 export function loadNativePlugins(
-  load: () => Promise<{ NATIVE_PLUGINS: readonly Plugin[] }> = () => import("./nativePlugins"),
+  load: () => Promise<{ NATIVE_PLUGINS: readonly Plugin[] }>,
 ): Promise<readonly Plugin[]> {
   return load().then(
     (module) => module.NATIVE_PLUGINS,

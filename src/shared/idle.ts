@@ -1,5 +1,3 @@
-import { useEffect, useState } from "react";
-
 /** How long an idle start may wait for the main thread to be free. */
 export const IDLE_TIMEOUT_MS = 500;
 
@@ -27,27 +25,4 @@ export function afterPaintWhenIdle(host: IdleHost): Promise<void> {
       }, 0);
     });
   });
-}
-
-let first: Promise<void> | undefined;
-
-/** The page's one idle start after its first paint: the map and the search page's code share it. */
-export function firstIdle(): Promise<void> {
-  first ??= afterPaintWhenIdle(window);
-  return first;
-}
-
-/** True once `firstIdle` has come; false before it, and in a server render. */
-export function useFirstIdle(): boolean {
-  const [reached, setReached] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void firstIdle().then(() => {
-      if (live) setReached(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return reached;
 }

@@ -15,6 +15,7 @@ import type {
   LineOptions,
   MapController,
 } from "../planner/map/mapController";
+import type { PlannerLoads } from "../planner/plannerLoads";
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -296,4 +297,18 @@ export class FakeMap implements MapController {
     const start = this.ops.map((o) => o.op).lastIndexOf("removeAllLines");
     return start < 0 ? [] : this.ops.slice(start);
   }
+}
+
+/** The route drawing's real code, as the app's loader hands it to the planner. */
+export const loadDrawing = () => import("../planner/drawing");
+
+/** The planner's later code as the app hands it over: the map view (a test may mock it) at once. */
+export function plannerLoads(more: Partial<PlannerLoads> = {}): PlannerLoads {
+  return {
+    mapView: import("../planner/map/MapView").then((m) => m.default),
+    drawing: loadDrawing,
+    client: () => Promise.reject(new Error("These tests hand the planner its client")),
+    mapSettled: () => {},
+    ...more,
+  };
 }

@@ -10,6 +10,8 @@ import { DEADLINE_MS } from "../../api";
 const made = vi.hoisted(() => ({
   maps: [] as FakeMap[],
   worker: [] as string[],
+  /** Each call of the library: the worker's address must be set before its workers start. */
+  calls: [] as string[],
 }));
 
 type Listener = (event?: unknown) => void;
@@ -88,7 +90,11 @@ vi.mock("maplibre-gl", () => ({
   GeolocateControl: class {},
   ScaleControl: class {},
   LogoControl: class {},
-  setWorkerUrl: (url: string) => made.worker.push(url),
+  setWorkerUrl: (url: string) => {
+    made.worker.push(url);
+    made.calls.push("setWorkerUrl");
+  },
+  prewarm: () => made.calls.push("prewarm"),
 }));
 
 const { default: MapView } = await import("./MapView");
@@ -158,6 +164,8 @@ describe("MapView", () => {
     ]);
     expect(theMap().options).toMatchObject({ attributionControl: false, maplibreLogo: false });
     expect(made.worker).toHaveLength(1);
+    // The workers, and so the worker's one download, start as the module runs, not with the map.
+    expect(made.calls).toEqual(["setWorkerUrl", "prewarm"]);
   });
 
   it("starts the attribution as its closed button, and leaves it open once the user opened it", () => {
@@ -204,15 +212,23 @@ describe("MapView", () => {
   });
 });
 
-/** The planner on fakes, with the stand-in map behind its map area. */
-function renderPlanner(): void {
+/** The planner on fakes, with the stand-in map behind its map area; says when the map settled. */
+function renderPlanner(): { settled: ReturnType<typeof vi.fn> } {
+  const settled = vi.fn();
   render(
     <Planner
       createApi={() => new FakeApi()}
       openPlaceSearch={new FakeScreens().openPlaceSearch}
       location={new FakeLocation()}
+      loads={{
+        mapView: Promise.resolve(MapView),
+        drawing: () => import("../drawing"),
+        client: () => Promise.reject(new Error("no client in these tests")),
+        mapSettled: settled,
+      }}
     />,
   );
+  return { settled };
 }
 
 describe("the planner's map area when the style cannot be loaded", () => {
@@ -223,16 +239,18 @@ describe("the planner's map area when the style cannot be loaded", () => {
   ])("stops the progress bar and says so when %s", async (_name, message) => {
     // React reports the failure it caught on the console; that is expected here.
     vi.spyOn(console, "error").mockImplementation(() => {});
-    renderPlanner();
+    const { settled } = renderPlanner();
     const bar = () =>
       document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]');
-    // The map's code is a lazy chunk, slow to load in a busy test run.
     await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     expect(bar()).not.toBeNull();
+    expect(settled).not.toHaveBeenCalled();
 
     act(() => theMap().fire("error", { error: new Error(message) }));
 
     expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    // What waited for the map comes now all the same.
+    expect(settled).toHaveBeenCalled();
     expect(bar()).toBeNull();
     expect(theMap().removed).toBe(true);
     // The rest of the screen carries on.
@@ -279,7 +297,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
   });
 
   it("keeps the map for an error after the style was read, a missing tile", async () => {
-    renderPlanner();
+    const { settled } = renderPlanner();
     await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     act(() => {
       theMap().fire("style.load");
@@ -291,5 +309,30 @@ describe("the planner's map area when the style cannot be loaded", () => {
       document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
     ).toBeNull();
     expect(theMap().removed).toBe(false);
+    expect(settled).toHaveBeenCalled();
+  });
+
+  it("says the map failed when its code cannot be fetched", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const settled = vi.fn();
+    render(
+      <Planner
+        createApi={() => new FakeApi()}
+        openPlaceSearch={new FakeScreens().openPlaceSearch}
+        location={new FakeLocation()}
+        loads={{
+          mapView: Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+          drawing: () => import("../drawing"),
+          client: () => Promise.reject(new Error("no client in these tests")),
+          mapSettled: settled,
+        }}
+      />,
+    );
+    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(
+      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
+    ).toBeNull();
+    expect(settled).toHaveBeenCalled();
+    expect(made.maps).toHaveLength(0);
   });
 });

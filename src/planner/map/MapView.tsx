@@ -2,6 +2,7 @@ import {
   AttributionControl,
   Map as MaplibreMap,
   NavigationControl,
+  prewarm,
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
@@ -13,8 +14,10 @@ import type { Box, ControlLayout } from "./cameraPadding";
 import { MaplibreController, mapOptions } from "./maplibreController";
 import "./MapView.css";
 
-// The worker is its own file in the build, so the map's parsing never blocks the page.
+// The worker is its own file in the build, so the map's parsing never blocks the page. Its one
+// download starts now, while the map view is still being made.
 setWorkerUrl(workerUrl);
+prewarm();
 
 /** Set on the view while the map is turned away from north: only then is the compass shown. */
 export const ROTATED_CLASS = "pl-mapview-rotated";

@@ -1,37 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeApi, FakeLocation, FakeMap, FakeScreens, place } from "../../testing/fakes";
+import { describe, expect, it } from "vitest";
+import { loadOnce } from "../api";
+import { FakeApi, FakeLocation, FakeMap, FakeScreens, place } from "../testing/fakes";
+import { PlannerState } from "./PlannerState";
 
 const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
 
-// The drawing's code as a chunk that cannot be fetched until `reachable` is set.
-const chunk = vi.hoisted(() => ({ reachable: false, fetches: 0 }));
-
-beforeEach(() => {
-  vi.resetModules();
-  chunk.reachable = false;
-  chunk.fetches = 0;
-  vi.doMock("../drawing", async (importOriginal) => {
-    chunk.fetches++;
-    if (!chunk.reachable) throw new TypeError("Failed to fetch dynamically imported module");
-    return importOriginal();
-  });
-});
-afterEach(() => {
-  vi.doUnmock("../drawing");
-});
-
-/** A fresh planner module each time, so its drawing code starts unfetched. */
-async function shownPlanner() {
-  const { PlannerState } = await import("../PlannerState");
+/** A planner whose drawing code is a chunk that cannot be fetched until `reachable` is set. */
+function shownPlanner() {
+  const chunk = { reachable: false, fetches: 0 };
   const screens = new FakeScreens();
   const map = new FakeMap();
   const state = new PlannerState({
     createApi: () => new FakeApi(),
     openPlaceSearch: screens.openPlaceSearch,
     location: new FakeLocation(),
+    // As the app's loader fetches it: once, with a failure forgotten.
+    loadDrawing: loadOnce(() => {
+      chunk.fetches++;
+      if (!chunk.reachable) {
+        return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+      }
+      return import("./drawing");
+    }),
   });
   state.initState();
-  return { state, screens, map };
+  return { state, screens, map, chunk };
 }
 
 async function drawn(state: { paintChain: Promise<void> }): Promise<void> {
@@ -43,7 +36,7 @@ async function drawn(state: { paintChain: Promise<void> }): Promise<void> {
 
 describe("the route drawing's code", () => {
   it("is not fetched while there is no loaded map", async () => {
-    const { state, screens } = await shownPlanner();
+    const { state, screens, chunk } = shownPlanner();
     const choosing = state.choose(true);
     screens.last.answer.resolve(place("a", 42.69, 23.32));
     await choosing;
@@ -53,7 +46,7 @@ describe("the route drawing's code", () => {
   });
 
   it("that cannot be fetched gives the drawing's failure text, and is fetched again by the next pass", async () => {
-    const { state, screens, map } = await shownPlanner();
+    const { state, screens, map, chunk } = shownPlanner();
     state.onMapCreated(map);
     state.onStyleLoaded();
     await drawn(state);
