@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig } from "vite";
 import { firstScreen } from "./buildtools/firstScreen.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { VitePWA } from "vite-plugin-pwa";
+import { compression } from "vite-plugin-compression2";
 import { localService } from "./devservice/viteSetup.ts";
 import { noDanglingSourceMaps } from "./buildtools/sourceMaps.ts";
 import { contentSecurityPolicyMeta } from "./buildtools/csp.ts";
@@ -16,10 +17,14 @@ export default defineConfig(async (env) =>
         mdOnlyStyles(),
         noDanglingSourceMaps(),
         installableApp(),
-        // Bulgarian text and Latin digits: the two subsets of the font the first screen uses.
-        firstScreen({ fonts: [/roboto-(cyrillic|latin)-wght-normal-[^/]+\.woff2$/] }),
-        // Last: its hashes are of the page as every other step has left it.
+        firstScreen(),
+        // After the page's edits: its hashes are of the page as every other step has left it.
         contentSecurityPolicyMeta({ defaultStyleUrl: DEFAULT_STYLE_URL }),
+        // A brotli and a gzip copy beside each text file, for a host to send as they are.
+        compression({
+          algorithms: ["brotliCompress", "gzip"],
+          include: /\.(html|m?js|css|json|webmanifest|svg|txt)$/,
+        }),
       ],
       envPrefix: ["VITE_", "PATHLARK_"],
       // Pre-bundled up front: the map chunk is loaded lazily, and a dev server that discovers it

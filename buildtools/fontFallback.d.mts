@@ -1,0 +1,2 @@
+export declare const FALLBACK_FAMILY: string;
+export declare function fallbackSheet(): Promise<string>;
