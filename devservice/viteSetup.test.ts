@@ -93,7 +93,11 @@ describe("localService", () => {
 
   it("keeps the settings a preview's build had", { timeout: 30_000 }, async () => {
     const config = await localService(preview, certDir);
-    expect(names(config)).toEqual(["pathlark-devservice", "pathlark-exposure-warning"]);
+    expect(names(config)).toEqual([
+      "pathlark-devservice",
+      "pathlark-exposure-warning",
+      "pathlark-production-host",
+    ]);
     expect(config.preview?.https).toBeDefined();
     expect(config.preview?.headers).toMatchObject({
       "X-Content-Type-Options": "nosniff",

@@ -1,6 +1,8 @@
 // What `vite` and `vite preview` need to serve the app and the local service on one HTTPS origin,
 // and nothing for `vite build`, whose output must not depend on the local service.
+import { resolve } from "node:path";
 import { type ConfigEnv, loadEnv, type Plugin, type UserConfig } from "vite";
+import { builtFiles } from "./builtFiles.ts";
 import { CERT_DIR, localCertificate } from "./cert.ts";
 import { exposureWarning } from "./lanWarning.ts";
 import { devservicePlugin } from "./service.ts";
@@ -47,6 +49,17 @@ function settingsPlugin(): Plugin {
   };
 }
 
+/** `vite preview` answers with the build's precompressed copies and a production host's caching. */
+function productionHostPlugin(): Plugin {
+  return {
+    name: "pathlark-production-host",
+    configurePreviewServer(server) {
+      const dir = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use(builtFiles(dir, PRODUCTION_HEADERS));
+    },
+  };
+}
+
 /** Config to merge over the app's own: HTTPS, the port, the service and its settings. */
 export async function localService(
   env: ConfigEnv,
@@ -65,7 +78,11 @@ export async function localService(
   const https = await localCertificate(certDir);
   return {
     // The settings are baked in when the app is built, so a preview keeps what its build had.
-    plugins: [devservicePlugin(), exposureWarning(), ...(env.isPreview ? [] : [settingsPlugin()])],
+    plugins: [
+      devservicePlugin(),
+      exposureWarning(),
+      ...(env.isPreview ? [productionHostPlugin()] : [settingsPlugin()]),
+    ],
     server: { https, port, strictPort: true },
     preview: { https, port, strictPort: true, headers: { ...PRODUCTION_HEADERS } },
   };

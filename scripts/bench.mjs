@@ -1,11 +1,19 @@
 /* global window -- page.evaluate callbacks run in the page */
-// `npm run bench`: builds the app as it ships, serves it gzip-compressed over local HTTPS with the
-// local journey service, and prints its chunk sizes, Lighthouse mobile figures, the route
+// `npm run bench`: builds the app as it ships, serves it as a production host would (precompressed,
+// hashed files cached for good) over local HTTPS with the local journey service, and prints its chunk sizes, Lighthouse mobile figures, the route
 // drawing's figures in Chromium and the figures of a slow phone going through a trip. It only prints: nothing here passes or fails on speed.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium as playwrightChromium } from "@playwright/test";
@@ -49,6 +57,7 @@ if (!chromiumPath) {
 }
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const inUnit = (unit, value) => (unit === "kB" ? `${value.toFixed(1)} kB` : ms(value));
 const ms = (value) => `${Math.round(value)} ms`;
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,6 +107,12 @@ function gzipSize(file) {
   return gzipSync(readFileSync(join(OUT, file))).length;
 }
 
+/** What the host sends a browser that takes brotli: the build's copy, or the file itself. */
+function brotliSize(file) {
+  const br = join(OUT, `${file}.br`);
+  return statSync(existsSync(br) ? br : join(OUT, file)).size;
+}
+
 /** The files a chunk pulls in with it: its static imports and their CSS, once each. */
 function closure(manifest, key, seen = new Set()) {
   const chunk = manifest[key];
@@ -125,9 +140,7 @@ function chunkSizes() {
   // The page starts with the entry and the app code the entry loads straight after the first
   // paint: both are the start-up's code, so they are counted together.
   const start = new Set(entry);
-  for (const key of entryKeys) {
-    for (const next of manifest[key].dynamicImports ?? []) closure(manifest, next, start);
-  }
+  closure(manifest, "src/app/main.tsx", start);
   // The map chunk: the lazily loaded chunks that bring MapLibre, without what the entry has.
   const mapKeys = new Set();
   for (const key of Object.keys(manifest)) {
@@ -139,7 +152,7 @@ function chunkSizes() {
   const worker = Object.values(manifest)
     .map((c) => c.file)
     .filter((f) => /maplibre-gl-worker/.test(f));
-  const rows = [["chunk", "files", "raw", "gzip"]];
+  const rows = [["chunk", "files", "raw", "gzip", "brotli (sent)"]];
   const add = (name, files) => {
     const js = files.filter((f) => /\.m?js$/.test(f));
     const css = files.filter((f) => f.endsWith(".css"));
@@ -150,7 +163,8 @@ function chunkSizes() {
       if (list.length === 0) continue;
       const raw = list.reduce((s, f) => s + statSync(join(OUT, f)).size, 0);
       const gz = list.reduce((s, f) => s + gzipSize(f), 0);
-      rows.push([`${name} ${kind}`, list.length, kB(raw), kB(gz)]);
+      const br = list.reduce((s, f) => s + brotliSize(f), 0);
+      rows.push([`${name} ${kind}`, list.length, kB(raw), kB(gz), kB(br)]);
     }
   };
   add("start (entry + app)", filesOf(manifest, start));
@@ -158,72 +172,22 @@ function chunkSizes() {
   add("map", filesOf(manifest, mapKeys));
   add("map worker", worker);
   const html = readFileSync(join(OUT, "index.html"));
-  rows.push(["index.html", 1, kB(html.length), kB(gzipSync(html).length)]);
-  console.log("\n== Chunk sizes (gzip at zlib's default level) ==");
+  rows.push([
+    "index.html",
+    1,
+    kB(html.length),
+    kB(gzipSync(html).length),
+    kB(brotliSize("index.html")),
+  ]);
+  console.log("\n== Chunk sizes (gzip at zlib's default level; brotli as the build wrote it) ==");
   table(rows);
 }
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".txt": "text/plain; charset=utf-8",
-};
-
-/**
- * Answers a built text file gzip-compressed, as a production server would, and leaves anything
- * else (pictures, the service, the page fallback) to the preview server.
- */
-function gzipStatic() {
-  const cache = new Map();
-  return (req, res, next) => {
-    if (req.method !== "GET" || !/\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")))
-      return next();
-    const path = decodeURIComponent(new URL(req.url ?? "/", ORIGIN).pathname);
-    const relative = normalize(path === "/" ? "/index.html" : path).slice(1);
-    const type = TYPES[extname(relative)];
-    if (!type || relative.split(sep).includes("..")) return next();
-    let body = cache.get(relative);
-    if (body === undefined) {
-      try {
-        body = gzipSync(readFileSync(join(OUT, relative)));
-      } catch {
-        return next();
-      }
-      cache.set(relative, body);
-    }
-    res.setHeader("content-type", type);
-    res.setHeader("content-encoding", "gzip");
-    res.setHeader("vary", "accept-encoding");
-    res.setHeader(
-      "cache-control",
-      relative.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    );
-    res.setHeader("content-length", body.length);
-    res.end(body);
-  };
-}
-
 async function serve() {
-  // The project's preview setup brings HTTPS, the local certificate and the journey service.
+  // The project's preview setup brings HTTPS, the local certificate, the journey service, and a
+  // production host's answers: the build's brotli or gzip copies, hashed files kept for good.
   process.env.PORT = String(PORT);
-  return preview({
-    root: ROOT,
-    logLevel: "warn",
-    build: { outDir: OUT },
-    plugins: [
-      {
-        name: "pathlark-bench-gzip",
-        configurePreviewServer(server) {
-          server.middlewares.use(gzipStatic());
-        },
-      },
-    ],
-  });
+  return preview({ root: ROOT, logLevel: "warn", build: { outDir: OUT } });
 }
 
 function launchForLighthouse(profile) {
@@ -423,28 +387,34 @@ async function phoneFigures() {
     origin: ORIGIN,
     runs: PHONE_RUNS,
     onRun: (i, figures) => {
-      const parts = PHONE_FIGURES.map(([key, name]) => {
+      const parts = PHONE_FIGURES.map(([key, name, unit]) => {
         const f = figures[key];
-        return `${name} ${typeof f === "number" ? ms(f) : `n/a (${f?.reason ?? "not measured"})`}`;
+        const shown =
+          typeof f === "number" ? inUnit(unit, f) : `n/a (${f?.reason ?? "not measured"})`;
+        return `${name} ${shown}`;
       });
+      const twice = figures.twice?.length ? figures.twice.join(" ") : "none";
       console.log(`  run ${i + 1}: ${parts.join(", ")}; ${figures.taps ?? "?"} taps sent`);
+      console.log(`    files downloaded twice: ${twice}`);
     },
   });
   const rows = [["figure", "median", "range", "runs"]];
-  for (const [key, name] of PHONE_FIGURES) {
+  for (const [key, name, unit] of PHONE_FIGURES) {
     const values = runs.map((r) => r[key]).filter((v) => typeof v === "number");
     rows.push(
       values.length === 0
         ? [name, "n/a", "n/a", `0/${runs.length}`]
         : [
             name,
-            ms(median(values)),
-            `${Math.round(Math.min(...values))}–${ms(Math.max(...values))}`,
+            inUnit(unit, median(values)),
+            `${inUnit(unit, Math.min(...values))}–${inUnit(unit, Math.max(...values))}`,
             `${values.length}/${runs.length}`,
           ],
     );
   }
   table(rows);
+  const twice = runs.filter((r) => r.twice?.length).length;
+  console.log(`runs with a file downloaded twice: ${twice}/${runs.length}`);
   console.log(
     [
       "first paint: first-contentful-paint; tap answered: the destination card is tapped every 50 ms",
@@ -456,6 +426,9 @@ async function phoneFigures() {
       "cards: from the touch on the plan button until the first frame with a route card; map settled:",
       `from that touch until the end of the last frame over ${BUSY_FRAME_MS} ms before ${QUIET_MS / 1000} s with none (the drawing`,
       "itself leaves no sign in the page, so this is when the page has gone quiet after the cards).",
+      "on the link before the map: the bytes (bodies as sent, and headers) of the page's and its",
+      "workers' requests that ended by the map style's frame; offline worker asked for: when the page",
+      "called navigator.serviceWorker.register, from navigation start (its precache follows).",
     ].join("\n"),
   );
 }

@@ -46,6 +46,15 @@ function watchPage({ busyFrameMs }) {
     const r = el.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   };
+  // When the page asks for its offline worker, whose precache then shares the phone's link.
+  const container = window.ServiceWorkerContainer?.prototype;
+  const register = container?.register;
+  if (register) {
+    container.register = function (...args) {
+      note("workerAsked", window.performance.now());
+      return register.apply(this, args);
+    };
+  }
   window.addEventListener(
     "touchstart",
     (event) => {
@@ -152,6 +161,34 @@ async function chooseEndpoint(page, { origin, query, name }, opened) {
   );
 }
 
+/** What one finished request brought over the link: its address, bytes, and when it ended. */
+async function transferOf(request) {
+  const response = await request.response().catch(() => null);
+  const sizes = await request.sizes().catch(() => undefined);
+  const timing = request.timing();
+  return {
+    url: request.url(),
+    // The offline worker's own requests are not on the page's throttled link; none come here.
+    fromWorker: response?.fromServiceWorker() ?? false,
+    body: Math.max(0, sizes?.responseBodySize ?? 0),
+    bytes: Math.max(0, sizes?.responseBodySize ?? 0) + Math.max(0, sizes?.responseHeadersSize ?? 0),
+    endsAt: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Infinity,
+  };
+}
+
+/** The bytes that crossed the link until `until` (ms from navigation), and the files fetched twice. */
+function linkFigures(transfers, timeOrigin, until) {
+  const before = transfers.filter((t) => !t.fromWorker && t.endsAt - timeOrigin <= until);
+  const bodies = new Map();
+  for (const t of transfers) {
+    if (!t.fromWorker && t.body > 0) bodies.set(t.url, (bodies.get(t.url) ?? 0) + 1);
+  }
+  return {
+    kB: before.reduce((sum, t) => sum + t.bytes, 0) / 1000,
+    twice: [...bodies].filter(([, n]) => n > 1).map(([url]) => new URL(url).pathname),
+  };
+}
+
 /** One cold start on the phone profile; a figure whose step failed holds the reason instead. */
 async function phoneRun(chromiumPath, args, origin) {
   const browser = await playwrightChromium.launch({ executablePath: chromiumPath, args });
@@ -170,6 +207,9 @@ async function phoneRun(chromiumPath, args, origin) {
       locale: "bg-BG",
     });
     await context.addInitScript(watchPage, { busyFrameMs: BUSY_FRAME_MS });
+    // The page's own requests and its workers', each with the bytes it brought.
+    const transfers = [];
+    context.on("requestfinished", (request) => transfers.push(transferOf(request)));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
@@ -264,21 +304,33 @@ async function phoneRun(chromiumPath, args, origin) {
         if (at !== undefined) figures[figure] = at;
       }
     }
+    const asked = await seenAt(page, "workerAsked").catch(() => undefined);
+    figures.worker = asked ?? { reason: "never asked for" };
+    const timeOrigin = await page.evaluate(() => window.performance.timeOrigin);
+    const link = linkFigures(await Promise.all(transfers), timeOrigin, Infinity);
+    figures.twice = link.twice;
+    figures.link =
+      typeof figures.style === "number"
+        ? linkFigures(await Promise.all(transfers), timeOrigin, figures.style).kB
+        : { reason: "the map was not seen" };
   } catch (error) {
-    fail(["fcp", "tap", "canvas", "style", "cards", "settled"], error);
+    fail(["fcp", "tap", "canvas", "style", "cards", "settled", "link", "worker"], error);
   } finally {
     await browser.close();
   }
   return figures;
 }
 
+/** Each figure's key, name and unit. */
 export const PHONE_FIGURES = [
-  ["fcp", "first paint"],
-  ["tap", "tap answered"],
-  ["canvas", "map canvas"],
-  ["style", "map style"],
-  ["cards", "route cards"],
-  ["settled", "map settled"],
+  ["fcp", "first paint", "ms"],
+  ["tap", "tap answered", "ms"],
+  ["canvas", "map canvas", "ms"],
+  ["style", "map style", "ms"],
+  ["cards", "route cards", "ms"],
+  ["settled", "map settled", "ms"],
+  ["link", "on the link before the map", "kB"],
+  ["worker", "offline worker asked for", "ms"],
 ];
 
 /** Runs `runs` cold starts and hands back each run's figures. */
