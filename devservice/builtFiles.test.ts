@@ -22,6 +22,7 @@ beforeAll(async () => {
   await writeFile(join(dir, "assets", "main-Ab12.js.gz"), gzipSync(CODE));
   await writeFile(join(dir, "index.html"), PAGE);
   await writeFile(join(dir, "index.html.gz"), gzipSync(PAGE));
+  await writeFile(join(dir, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
   const files = builtFiles(dir, { "X-Content-Type-Options": "nosniff" });
   server = createServer((req, res) =>
     files(req, res, () => {
@@ -84,6 +85,14 @@ describe("the built app's host", () => {
       "if-none-match": String(res.headers["etag"]),
     });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ["/favicon.ico", "image/x-icon"],
+    ["/assets/main-Ab12.js", "text/javascript"],
+    ["/", "text/html"],
+  ])("names the type of %s, which the offline shell checks", async (path, type) => {
+    expect(String((await get(path)).headers["content-type"])).toMatch(new RegExp(`^${type}`));
   });
 
   it("leaves what it does not have to the next handler", async () => {

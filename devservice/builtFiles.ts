@@ -25,6 +25,8 @@ export function builtFiles(
     setHeaders(res, pathname) {
       for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       res.setHeader("Cache-Control", cacheControl(pathname));
+      // sirv's type table has no icon type; the offline shell refuses a file without its type.
+      if (pathname.endsWith(".ico")) res.setHeader("Content-Type", "image/x-icon");
     },
   });
 }

@@ -142,7 +142,8 @@ async function cachedPaths(page: Page): Promise<string[]> {
 function filesOf(deployment: Deployment): Set<string> {
   const dir = builds[deployment];
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
+    // The brotli and gzip copies are for the host to send, never files of their own.
+    .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name))
     .map((e) => `/${relative(dir, join(e.parentPath, e.name)).replaceAll("\\", "/")}`);
   return new Set(files);
 }

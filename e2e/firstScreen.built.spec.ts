@@ -63,14 +63,9 @@ test("the HTML alone paints the first screen, with no blocking style sheet", asy
   expect(html).toMatch(
     /<div id="root"><ion-app[^>]*>.*<div class="ion-page pl-planner pl-booting">/s,
   );
-  // The two subsets the first screen's texts are set in, fetched with the page.
-  const fonts = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((m) =>
-    m[1].replace(/-[^-]+$/, ""),
-  );
-  expect(fonts.sort()).toEqual([
-    "/assets/roboto-cyrillic-wght-normal",
-    "/assets/roboto-latin-wght-normal",
-  ]);
+  // No web font comes with the page: its text is set in a local face sized like the app's font.
+  expect(html).not.toMatch(/woff2|as="font"/);
+  expect(html).toMatch(/@font-face\{font-family:"?Roboto Variable Fallback"?;src:local\(/);
 
   const release = await holdBack(page, ENTRY_SCRIPT);
   await page.goto("/", { waitUntil: "commit" });
@@ -266,7 +261,8 @@ test("a cold start brings each file over the link once, and the offline worker o
       return register(...args);
     };
   });
-  // Every request of the page and of its workers, but for the offline worker's own precache.
+  // Every request of the page and of its workers, but for the offline worker's own precache (this
+  // context refuses the worker for the local certificate; the installable tests install it).
   const bodies: Promise<string | undefined>[] = [];
   page.context().on("requestfinished", (request) => {
     if (request.serviceWorker()) return;
@@ -286,7 +282,6 @@ test("a cold start brings each file over the link once, and the offline worker o
   await endpointCard(page, false).click();
   await expect(searchField(page)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { workerAsked: boolean[] }).workerAsked))
     .toEqual([true]);
@@ -340,9 +335,23 @@ async function watchShifts(page: Page): Promise<void> {
   });
 }
 
+/** Where each control of the first screen is, by its name. */
+function controlBoxes(page: Page) {
+  return page.locator(".pl-form button, .pl-form h1").evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const chip = el.hasAttribute("data-mode");
+      const name = el.getAttribute("data-mode") ?? el.getAttribute("data-endpoint") ?? el.className;
+      return { name, chip, left: r.left, top: r.top, width: r.width, height: r.height };
+    }),
+  );
+}
+
 test("nothing shifts between the HTML's paint and the live screen with its map", async ({
   page,
 }) => {
+  // The app's font is held back: it comes after the map, and its swap is the next test's.
+  const release = await holdBack(page, /\.woff2$/);
   await watchShifts(page);
   await page.goto("/");
   await hydrated(page);
@@ -351,6 +360,40 @@ test("nothing shifts between the HTML's paint and the live screen with its map",
     timeout: 20_000,
   });
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+  release();
+});
+
+test("the app's font swaps in after the map without moving a control off its line", async ({
+  page,
+}) => {
+  const release = await holdBack(page, /\.woff2$/);
+  await page.goto("/");
+  await hydrated(page);
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  // The font's sheet has come after the map; its files are held, so the text is still set in the
+  // face sized like it.
+  const declared = () =>
+    page.evaluate(() => [...document.fonts].some((f) => f.family.includes("Roboto Variable")));
+  await expect.poll(declared).toBe(true);
+  const roboto = () =>
+    page.evaluate(() => document.fonts.check('16px "Roboto Variable"', "Откъде"));
+  expect(await roboto()).toBe(false);
+  const before = await controlBoxes(page);
+  release();
+  await expect.poll(roboto).toBe(true);
+  const after = await controlBoxes(page);
+  expect(after.map((c) => c.name)).toEqual(before.map((c) => c.name));
+  for (const [i, was] of before.entries()) {
+    const now = after[i]!;
+    // Every control keeps its line and its height.
+    expect(Math.abs(now.top - was.top), `${was.name} top`).toBeLessThan(0.5);
+    expect(Math.abs(now.height - was.height), `${was.name} height`).toBeLessThan(0.5);
+    // A mode chip sits after the chips before it on its line, whose labels' widths differ by a
+    // few per cent between the two faces: it may move along its line, never off it.
+    if (!was.chip) expect(Math.abs(now.left - was.left), `${was.name} left`).toBeLessThan(0.5);
+  }
 });
 
 test("the largest paint is the HTML's logo, before the page is hydrated", async ({ page }) => {
