@@ -335,10 +335,19 @@ async function watchShifts(page: Page): Promise<void> {
   });
 }
 
+interface ControlBox {
+  name: string;
+  chip: boolean;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /** Where each control of the first screen is, by its name. */
-function controlBoxes(page: Page) {
-  return page.locator(".pl-form button, .pl-form h1").evaluateAll((els) =>
-    els.map((el) => {
+function controlBoxes(page: Page): Promise<ControlBox[]> {
+  return page.locator(".pl-form button, .pl-form h1").evaluateAll((els: Element[]) =>
+    els.map((el): ControlBox => {
       const r = el.getBoundingClientRect();
       const chip = el.hasAttribute("data-mode");
       const name = el.getAttribute("data-mode") ?? el.getAttribute("data-endpoint") ?? el.className;
@@ -386,7 +395,8 @@ test("the app's font swaps in after the map without moving a control off its lin
   const after = await controlBoxes(page);
   expect(after.map((c) => c.name)).toEqual(before.map((c) => c.name));
   for (const [i, was] of before.entries()) {
-    const now = after[i]!;
+    const now = after[i];
+    if (!now) throw new Error(`${was.name} is gone`);
     // Every control keeps its line and its height.
     expect(Math.abs(now.top - was.top), `${was.name} top`).toBeLessThan(0.5);
     expect(Math.abs(now.height - was.height), `${was.name} height`).toBeLessThan(0.5);
