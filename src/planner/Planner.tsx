@@ -28,6 +28,7 @@ import { MODES } from "./modes";
 import { PlannerState } from "./PlannerState";
 import { readTripFromAddress, writeTripToAddress } from "./tripLink";
 import { RouteCard } from "./RouteCard";
+import { ShareNotice } from "./ShareNotice";
 import { Spinner } from "./Spinner";
 import "./Planner.css";
 
@@ -48,6 +49,9 @@ export const SWAP_LABEL = "Размени началото и края";
 export function foundText(count: number): string {
   return `Намерени маршрути: ${count}.`;
 }
+
+/** The selected card's share button, which the share notice keeps clear of. */
+const shareButton = () => document.querySelector(".pl-route-share");
 
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
@@ -133,7 +137,8 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
   const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
   const canPlan = api !== undefined && from !== undefined && to !== undefined;
   const form = useRef<HTMLDivElement>(null);
-  useKeepResultsInView(form, { planning, locating, hasCards: journeys.length > 0, message });
+  const hasCards = journeys.length > 0;
+  useKeepResultsInView(form, { planning, locating, hasCards, message, selected });
   const planButton = useRef<HTMLButtonElement>(null);
   useKeepPlanButtonInView(form, planButton, {
     bothChosen: from !== undefined && to !== undefined,
@@ -278,6 +283,7 @@ export function Planner({ createApi, location, openPlaceSearch }: PlannerProps) 
           ))}
         </div>
       </main>
+      <ShareNotice notice={state.notice} clearOf={shareButton} />
       {!live && (
         <p className="pl-start-failed" role="alert">
           {GENERAL_MESSAGE}
