@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Notice } from "./PlannerState";
-import "./ShareNotice.css";
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 3000;
