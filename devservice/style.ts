@@ -183,6 +183,12 @@ const feature = (cls: string, name: string, geometry: JsonMap, extra: JsonMap = 
 
 const lonLat = (s: Stop): LonLat => [s.lon, s.lat];
 
+/** A station's ring in its service's colour; other stops in grey. */
+function stopColor(stop: Stop): string {
+  if (stop.kind === "rail_station") return LEG_COLORS.RAIL;
+  return stop.description === "Метростанция" ? LEG_COLORS.SUBWAY : "#6f7572";
+}
+
 /** Each stop and station once: the platforms of one station share its name and its label. */
 function stops(): Stop[] {
   const byName = new Map<string, Stop>();
@@ -218,14 +224,13 @@ function basemap(): JsonMap {
     );
   }
   for (const stop of stops()) {
-    const station = stop.kind === "rail_station" || stop.description === "Метростанция";
     features.push(
       feature(
         "stop",
         stop.name,
         { type: "Point", coordinates: lonLat(stop) },
         {
-          station,
+          color: stopColor(stop),
         },
       ),
     );
@@ -340,8 +345,10 @@ export function positronStyle(): JsonMap {
         paint: {
           "circle-radius": ["interpolate", ["linear"], ["zoom"], 11, 2, 16, 5],
           "circle-color": "#ffffff",
-          "circle-stroke-color": ["case", ["get", "station"], LEG_COLORS.SUBWAY, "#6f7572"],
+          "circle-stroke-color": ["get", "color"],
           "circle-stroke-width": 1.5,
+          // Light, as the lines: the route drawn over them keeps its colours to itself.
+          "circle-stroke-opacity": 0.6,
         },
       },
       labels(
