@@ -57,6 +57,30 @@ describe("service over HTTP", () => {
     await expect(res.json()).resolves.toBeTruthy();
   });
 
+  it("serves the style's font files from the app's own font package, and no other file", async () => {
+    const style = (await (await get("/styles/positron")).json()) as {
+      "font-faces": Record<string, { url: string }[]>;
+    };
+    const urls = Object.values(style["font-faces"]).flatMap((faces) => faces.map((f) => f.url));
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      const res = await get(url);
+      expect(res.status, url).toBe(200);
+      expect(res.headers.get("content-type")).toBe("font/woff2");
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      // Every WOFF2 file starts with its signature.
+      expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe("wOF2");
+    }
+    for (const path of [
+      "/styles/fonts/roboto-greek-wght-normal.woff2",
+      "/styles/fonts/..%2F..%2Fpackage.json",
+      "/styles/fonts/",
+    ]) {
+      expect((await get(path)).status, path).toBe(418);
+    }
+  });
+
   it("hands other paths to the next middleware", async () => {
     const res = await get("/index.html");
     expect(res.status).toBe(418);

@@ -1,12 +1,14 @@
 // The local journey service: place search, journeys and the map style, as Connect middleware for
 // Vite's dev and preview servers. Never part of the shipped app.
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { createRequire } from "node:module";
 import type { Plugin } from "vite";
 import { placeById } from "./data.ts";
 import type { Json } from "./json.ts";
 import { type Endpoint, isModeKey, nameNear, planJourneys } from "./route.ts";
 import { searchPlaces } from "./search.ts";
-import { positronStyle } from "./style.ts";
+import { FONT_FILES, FONT_PATH, positronStyle } from "./style.ts";
 import { normalize } from "./translit.ts";
 
 export interface DevserviceOptions {
@@ -119,8 +121,28 @@ const ROUTES: Readonly<Record<string, (params: URLSearchParams, now: Date) => Js
   "/styles/positron": () => positronStyle(),
 };
 
+const require = createRequire(import.meta.url);
+
+/** The map style's font files, read from the app's own font package when first asked for. */
+function fontFile(pathname: string): Buffer | undefined {
+  if (!pathname.startsWith(FONT_PATH)) return undefined;
+  const name = pathname.slice(FONT_PATH.length);
+  // Only the files the style names: nothing else of the file system is reachable from here.
+  if (!Object.hasOwn(FONT_FILES, name)) return undefined;
+  return readFileSync(require.resolve(`@fontsource-variable/roboto/files/${name}`));
+}
+
+function sendFont(req: IncomingMessage, res: ServerResponse, font: Buffer): void {
+  res.statusCode = 200;
+  res.setHeader("access-control-allow-origin", "*");
+  res.setHeader("content-type", "font/woff2");
+  res.setHeader("content-length", font.byteLength);
+  res.end(req.method === "HEAD" ? undefined : font);
+}
+
 /**
- * The service as middleware: answers its three paths and hands everything else on. It needs
+ * The service as middleware: answers its three paths and the style's fonts, and hands everything
+ * else on. It needs
  * nothing of Connect's request, so a plain Node server can run it too.
  */
 export type Devservice = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -129,6 +151,11 @@ export function createDevservice(options: DevserviceOptions = {}): Devservice {
   const now = options.now ?? (() => new Date());
   return (req, res, next) => {
     const url = new URL(req.url ?? "/", "http://localhost");
+    const font = req.method === "GET" || req.method === "HEAD" ? fontFile(url.pathname) : undefined;
+    if (font) {
+      sendFont(req, res, font);
+      return;
+    }
     const handler = ROUTES[url.pathname];
     if (!handler) {
       next();

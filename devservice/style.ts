@@ -1,5 +1,9 @@
-// A small light-grey basemap of central Sofia for the map view, drawn with fill and line layers
-// from inline GeoJSON, so it needs no tiles, glyphs or sprites from anywhere.
+// A small light-grey basemap of central Sofia for the map view, from inline GeoJSON: parks,
+// rivers, boulevards with their names, the local service's metro and tram lines, its stops and
+// stations, and a few districts. Its text is drawn from the app's own Roboto, which this service
+// serves too, so it needs no tiles, glyph files or sprites from anywhere.
+import { LEG_COLORS } from "../src/api/colors.ts";
+import { LINES, type Stop } from "./data.ts";
 import type { Json, JsonMap } from "./json.ts";
 
 type LonLat = [number, number];
@@ -147,11 +151,50 @@ const RIVERS: Record<string, LonLat[]> = {
   ],
 };
 
-const feature = (cls: string, name: string, geometry: JsonMap): JsonMap => ({
+/** A few districts, named where their middle roughly is. */
+const DISTRICTS: Record<string, LonLat> = {
+  Лозенец: [23.3245, 42.6745],
+  Изток: [23.351, 42.6705],
+  Младост: [23.378, 42.6495],
+  Дружба: [23.402, 42.6615],
+  Оборище: [23.3425, 42.6995],
+  Люлин: [23.2575, 42.7145],
+  Надежда: [23.3005, 42.7345],
+  "Красна поляна": [23.2815, 42.6935],
+};
+
+/** Where the font files of the map's labels are served (see service.ts). */
+export const FONT_PATH = "/styles/fonts/";
+/** The label font's files, one per script, with the characters each covers. */
+export const FONT_FILES: Readonly<Record<string, readonly string[]>> = {
+  "roboto-cyrillic-wght-normal.woff2": ["U+0301", "U+0400-045F", "U+0490-0491", "U+04B0-04B1"],
+  "roboto-latin-wght-normal.woff2": ["U+0000-00FF", "U+2000-206F"],
+};
+export const LABEL_FONT = "Roboto Regular";
+
+/** The vehicles whose lines are drawn, in the colours their legs have. */
+const DRAWN_LINES = { SUBWAY: LEG_COLORS.SUBWAY, TRAM: LEG_COLORS.TRAM } as const;
+
+const feature = (cls: string, name: string, geometry: JsonMap, extra: JsonMap = {}): JsonMap => ({
   type: "Feature",
-  properties: { class: cls, name },
+  properties: { class: cls, name, ...extra },
   geometry,
 });
+
+const lonLat = (s: Stop): LonLat => [s.lon, s.lat];
+
+/** A station's ring in its service's colour; other stops in grey. */
+function stopColor(stop: Stop): string {
+  if (stop.kind === "rail_station") return LEG_COLORS.RAIL;
+  return stop.description === "Метростанция" ? LEG_COLORS.SUBWAY : "#6f7572";
+}
+
+/** Each stop and station once: the platforms of one station share its name and its label. */
+function stops(): Stop[] {
+  const byName = new Map<string, Stop>();
+  for (const ln of LINES) for (const s of ln.stops) if (!byName.has(s.name)) byName.set(s.name, s);
+  return [...byName.values()];
+}
 
 function basemap(): JsonMap {
   const features: Json[] = [];
@@ -165,6 +208,35 @@ function basemap(): JsonMap {
   }
   for (const [name, line] of Object.entries(BOULEVARDS)) {
     features.push(feature("boulevard", name, { type: "LineString", coordinates: line }));
+  }
+  for (const ln of LINES) {
+    if (ln.vehicle !== "SUBWAY" && ln.vehicle !== "TRAM") continue;
+    const coordinates = ln.stops.map(lonLat);
+    features.push(
+      feature(
+        "transit",
+        ln.route,
+        { type: "LineString", coordinates },
+        {
+          color: DRAWN_LINES[ln.vehicle],
+        },
+      ),
+    );
+  }
+  for (const stop of stops()) {
+    features.push(
+      feature(
+        "stop",
+        stop.name,
+        { type: "Point", coordinates: lonLat(stop) },
+        {
+          color: stopColor(stop),
+        },
+      ),
+    );
+  }
+  for (const [name, point] of Object.entries(DISTRICTS)) {
+    features.push(feature("district", name, { type: "Point", coordinates: point }));
   }
   return { type: "FeatureCollection", features };
 }
@@ -181,6 +253,28 @@ const width = (at12: number, at16: number): Json => [
   at16,
 ];
 
+/**
+ * A layer of the class's names in the label font, with a halo of the background so that they
+ * read over lines and parks.
+ */
+function labels(id: string, cls: string, size: Json, color: string, more: JsonMap = {}): JsonMap {
+  const { layout, ...rest } = more;
+  return {
+    id,
+    type: "symbol",
+    source: "sofia",
+    filter: isClass(cls),
+    ...rest,
+    layout: {
+      "text-field": ["get", "name"],
+      "text-font": [LABEL_FONT],
+      "text-size": size,
+      ...(layout as JsonMap | undefined),
+    },
+    paint: { "text-color": color, "text-halo-color": "#f8f8f6", "text-halo-width": 1.5 },
+  };
+}
+
 /** The MapLibre style served at /styles/positron. */
 export function positronStyle(): JsonMap {
   return {
@@ -188,6 +282,12 @@ export function positronStyle(): JsonMap {
     name: "Pathlark dev positron",
     center: [23.3219, 42.6977],
     zoom: 13,
+    "font-faces": {
+      [LABEL_FONT]: Object.entries(FONT_FILES).map(([file, range]) => ({
+        url: FONT_PATH + file,
+        "unicode-range": [...range],
+      })),
+    },
     sources: {
       sofia: { type: "geojson", data: basemap(), attribution: "Pathlark dev data" },
     },
@@ -224,6 +324,48 @@ export function positronStyle(): JsonMap {
         layout: { "line-cap": "round", "line-join": "round" },
         paint: { "line-color": "#ffffff", "line-width": width(2.5, 12) },
       },
+      // Thin and light, under the route the app draws on top of the style.
+      {
+        id: "transit-line",
+        type: "line",
+        source: "sofia",
+        filter: isClass("transit"),
+        layout: { "line-cap": "round", "line-join": "round" },
+        paint: {
+          "line-color": ["get", "color"],
+          "line-width": width(1.5, 3),
+          "line-opacity": 0.45,
+        },
+      },
+      {
+        id: "stop",
+        type: "circle",
+        source: "sofia",
+        filter: isClass("stop"),
+        paint: {
+          "circle-radius": ["interpolate", ["linear"], ["zoom"], 11, 2, 16, 5],
+          "circle-color": "#ffffff",
+          "circle-stroke-color": ["get", "color"],
+          "circle-stroke-width": 1.5,
+          // Light, as the lines: the route drawn over them keeps its colours to itself.
+          "circle-stroke-opacity": 0.6,
+        },
+      },
+      labels(
+        "boulevard-label",
+        "boulevard",
+        ["interpolate", ["linear"], ["zoom"], 13, 10, 16, 13],
+        "#5d625f",
+        { minzoom: 13, layout: { "symbol-placement": "line", "symbol-spacing": 300 } },
+      ),
+      labels("stop-label", "stop", 11, "#3d4340", {
+        minzoom: 12,
+        layout: { "text-anchor": "top", "text-offset": [0, 0.6], "text-max-width": 8 },
+      }),
+      labels("district-label", "district", 13, "#7b807d", {
+        maxzoom: 15,
+        layout: { "text-transform": "uppercase", "text-letter-spacing": 0.12 },
+      }),
     ],
   };
 }

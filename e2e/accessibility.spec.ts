@@ -65,8 +65,19 @@ async function contrastFindings(page: Page, state: string) {
   await setRipplesHidden(page, true);
   // The resting look: a hovered row's tint lies over its texts too (a phone has no hover).
   await page.mouse.move(0, 0);
-  // Mid-transition boxes (the page sliding in, a row's fade) are no resting state either; the
-  // progress bars' endless animations are left running.
+  // Mid-transition boxes (the page sliding in, a row's fade, the form's smooth scroll to an
+  // answer, which clips the texts it passes) are no resting state either; the progress bars'
+  // endless animations are left running.
+  await page.evaluate(async () => {
+    const form = document.querySelector(".pl-form");
+    if (!form) return;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = -1;
+    while (form.scrollTop !== last) {
+      last = form.scrollTop;
+      for (let i = 0; i < 5; i++) await frame();
+    }
+  });
   await page.evaluate(() =>
     Promise.all(
       document

@@ -3,10 +3,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { choose, endpointCard, messageLine, openPlanner, routeCards } from "./app";
 
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
+const TALL = { width: 412, height: 915 };
+const SMALL = { width: 360, height: 640 };
+const LANDSCAPE = { width: 915, height: 412 };
+const SIZES = [TALL, SMALL];
 
 /** The element's box lies in the viewport (its top, or the whole of it). */
 async function inViewport(page: Page, el: Locator, whole: boolean): Promise<boolean> {
@@ -14,6 +14,23 @@ async function inViewport(page: Page, el: Locator, whole: boolean): Promise<bool
   const height = page.viewportSize()?.height ?? 0;
   if (box === null) return false;
   return box.y >= 0 && (whole ? box.y + box.height : box.y) <= height;
+}
+
+/** The vertical span of the form's visible part, in page coordinates. */
+async function formView(page: Page): Promise<{ top: number; bottom: number }> {
+  return page.locator(".pl-form").evaluate((form) => {
+    const top = form.getBoundingClientRect().top;
+    return { top, bottom: top + form.clientHeight };
+  });
+}
+
+/** The span from `from`'s top to `to`'s bottom lies in the form's visible part. */
+async function inForm(page: Page, from: Locator, to: Locator = from): Promise<boolean> {
+  const view = await formView(page);
+  const top = (await from.boundingBox())?.y;
+  const end = await to.boundingBox();
+  if (top === undefined || end === null) return false;
+  return top >= view.top - 0.5 && end.y + end.height <= view.bottom + 0.5;
 }
 
 /**
@@ -36,26 +53,150 @@ async function formScrollTop(page: Page): Promise<number> {
   return page.locator(".pl-form").evaluate((el) => el.scrollTop);
 }
 
+/** The form's scroll has come to rest (a smooth scroll takes a few frames). */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await formScrollTop(page);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+async function bothEnds(page: Page): Promise<void> {
+  await openPlanner(page);
+  await choose(page, true, "serdika", "Сердика");
+  await choose(page, false, "Люлин", "Люлин");
+}
+
+// What of the answer each screen shows once the form has scrolled to it by itself.
+const ANSWER_IN_VIEW: [
+  string,
+  { width: number; height: number },
+  string,
+  (page: Page) => Promise<boolean>,
+][] = [
+  [
+    "the whole first card and the top of the second",
+    TALL,
+    "tall",
+    async (page) =>
+      (await inForm(page, routeCards(page).first())) &&
+      (await inForm(page, routeCards(page).nth(1).locator(".pl-route-title"))),
+  ],
+  [
+    // What an unselected card shows: its summary row and its chips.
+    "the whole first card at its unselected height",
+    SMALL,
+    "small",
+    (page) =>
+      inForm(page, routeCards(page).first(), routeCards(page).first().locator(".pl-route-select")),
+  ],
+  [
+    "the first card's title row",
+    LANDSCAPE,
+    "landscape",
+    (page) => inForm(page, routeCards(page).first().locator(".pl-route-summary")),
+  ],
+];
+
+for (const [what, size, name, shown] of ANSWER_IN_VIEW) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, screen: size });
+
+    test(`after planning, ${what} is in view, the first card at the top of the form (${name})`, async ({
+      page,
+    }) => {
+      await bothEnds(page);
+      await planFromTheBottomEdge(page);
+      await expect(routeCards(page).first()).toBeVisible();
+      await settled(page);
+      expect(await shown(page)).toBe(true);
+      // At the top, as near as the list's end allows.
+      const view = await formView(page);
+      const card = (await routeCards(page).first().boundingBox())!;
+      const atEnd = await page
+        .locator(".pl-form")
+        .evaluate((f) => f.scrollTop >= f.scrollHeight - f.clientHeight - 1);
+      if (!atEnd) expect(Math.abs(card.y - view.top - 8)).toBeLessThanOrEqual(1);
+      else expect(card.y).toBeGreaterThanOrEqual(view.top);
+    });
+
+    test(`a keyboard user's focus follows the answer into view (${name})`, async ({ page }) => {
+      await bothEnds(page);
+      const plan = page.locator("button.pl-plan");
+      await plan.focus();
+      await page.keyboard.press("Enter");
+      await expect(routeCards(page).first()).toBeVisible();
+      await settled(page);
+      const focused = page.locator(":focus");
+      await expect(focused).toHaveCount(1);
+      // Whatever holds the focus is on screen: the plan button where the list's end keeps it
+      // there (a tall screen), else the first card, which the form brought to its top.
+      expect(await inForm(page, focused)).toBe(true);
+      if (name !== "tall" || !(await inForm(page, plan))) {
+        await expect(routeCards(page).first().locator(".pl-route-select")).toBeFocused();
+      }
+      await expect(page.locator(".pl-visually-hidden[role=status]")).toHaveText(
+        /^Намерени маршрути: \d+\.$/,
+      );
+      // The next Tab stays with the cards.
+      await page.keyboard.press("Tab");
+      await expect(page.locator(":focus")).toHaveClass(/pl-route-(share|select)/);
+    });
+
+    test(`selecting another card keeps its top in view (${name})`, async ({ page }) => {
+      await bothEnds(page);
+      await page.getByRole("button", { name: "Намери маршрут" }).click();
+      const cards = routeCards(page);
+      await expect(cards.nth(1)).toBeVisible();
+      await settled(page);
+      const last = cards.last();
+      await last.locator(".pl-route-select").scrollIntoViewIfNeeded();
+      await last.locator(".pl-route-select").click();
+      await expect(last).toHaveClass(/pl-route-selected/);
+      await settled(page);
+      expect(await inForm(page, last, last.locator(".pl-route-select"))).toBe(true);
+      // Back to the first, from below: the one that closes was above it.
+      await cards.first().locator(".pl-route-select").scrollIntoViewIfNeeded();
+      await cards.first().locator(".pl-route-select").click();
+      await settled(page);
+      expect(await inForm(page, cards.first(), cards.first().locator(".pl-route-select"))).toBe(
+        true,
+      );
+    });
+  });
+}
+
+// The plan button in reach on small screens once both ends are chosen.
+for (const size of [SMALL, LANDSCAPE]) {
+  test(`after the second endpoint, the plan button is in view at ${size.width}×${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await bothEnds(page);
+    const plan = page.getByRole("button", { name: "Намери маршрут" });
+    await expect(plan).toBeEnabled();
+    await expect(plan).toBeInViewport({ ratio: 1 });
+
+    // A mode picked with both ends set keeps it in reach too.
+    await page.locator(".pl-form").evaluate((form) => form.scrollTo(0, 0));
+    await page.locator('[data-mode="car"]').click();
+    await expect(plan).toBeInViewport({ ratio: 1 });
+  });
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size, screen: size });
 
-    test("after planning, the first route card's top is on the screen", async ({ page }) => {
-      await openPlanner(page);
-      await choose(page, true, "serdika", "Сердика");
-      await choose(page, false, "Люлин", "Люлин");
-      await planFromTheBottomEdge(page);
-      await expect(routeCards(page).first()).toBeVisible();
-      await expect.poll(() => inViewport(page, routeCards(page).first(), false)).toBe(true);
-      await expect.poll(() => inViewport(page, page.locator("button.pl-plan"), true)).toBe(true);
-    });
-
     test("after a refused position, its message is on the screen, from either control", async ({
       page,
     }) => {
-      await openPlanner(page);
-      await choose(page, true, "serdika", "Сердика");
-      await choose(page, false, "Люлин", "Люлин");
+      await bothEnds(page);
       const controls = [
         page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }),
         page.locator("button.pl-locate-text"),
@@ -75,7 +216,7 @@ for (const size of SIZES) {
 }
 
 test.describe("at 360×640", () => {
-  test.use({ viewport: SIZES[1], screen: SIZES[1] });
+  test.use({ viewport: SMALL, screen: SMALL });
 
   test("a plan whose answer comes after the user scrolled away leaves the form where the user put it", async ({
     page,
@@ -87,9 +228,7 @@ test.describe("at 360×640", () => {
       await held;
       await route.fulfill({ response });
     });
-    await openPlanner(page);
-    await choose(page, true, "serdika", "Сердика");
-    await choose(page, false, "Люлин", "Люлин");
+    await bothEnds(page);
     await page.getByRole("button", { name: "Намери маршрут" }).click();
     await expect(page.getByRole("progressbar", { name: "Изчисляване…" })).toBeVisible();
     // The start of the plan brought its bar into view; the user then scrolls back up.
@@ -106,7 +245,7 @@ test.describe("at 360×640", () => {
 });
 
 test.describe("at 360×640 with reduced motion", () => {
-  test.use({ viewport: SIZES[1], screen: SIZES[1], reducedMotion: "reduce" });
+  test.use({ viewport: SMALL, screen: SMALL, reducedMotion: "reduce" });
 
   test("with reduced motion, the answer is in view without an animation", async ({ page }) => {
     await openPlanner(page);

@@ -31,7 +31,8 @@ try {
     ignoreHTTPSErrors: true,
     locale: "bg-BG",
     colorScheme: "dark",
-    permissions: ["geolocation"],
+    // The clipboard for the share button, where the browser has no share sheet.
+    permissions: ["geolocation", "clipboard-read", "clipboard-write"],
     geolocation: { latitude: 42.6934, longitude: 23.3341, accuracy: 160 },
   });
   const page = await context.newPage();
@@ -89,6 +90,8 @@ try {
 
   const pick = async (card, text, row) => {
     await page.getByText(card, { exact: true }).first().click();
+    await page.locator(".pl-stack-page ion-input input").waitFor();
+    if (card === "Откъде?") await shot("search-empty");
     await page.locator(".pl-stack-page ion-input input").fill(text);
     await page.waitForTimeout(150);
     await shot(`search-${text}`);
@@ -102,6 +105,8 @@ try {
 
   await page.locator("button.pl-plan").click();
   await page.waitForSelector(".pl-route");
+  // Where the form leaves the answer by itself, after its smooth scroll.
+  await page.waitForTimeout(800);
   await shot("4-routes");
   await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shot("5-routes-scrolled");
@@ -109,13 +114,15 @@ try {
   if (await second.count()) {
     await second.click();
     await page.waitForTimeout(800);
-    await page.locator(".pl-form").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot("6-second-selected");
   }
+  await page.getByRole("button", { name: "Сподели маршрута" }).click();
+  await page.waitForTimeout(300);
+  await shot("7-shared");
   // As the user sees it after the tap: the form brings the position's hint into view itself.
   await page.locator("button.pl-locate-fab").click();
   await page.waitForTimeout(1200);
-  await shot("7-located");
+  await shot("8-located");
 } finally {
   await browser.close();
 }

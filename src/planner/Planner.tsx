@@ -26,6 +26,7 @@ import { PlannerState } from "./PlannerState";
 import { NO_LOADS, type PlannerLoads } from "./plannerLoads";
 import { readTripFromAddress, writeTripToAddress } from "./tripLink";
 import { RouteCard } from "./RouteCard";
+import { ShareNotice } from "./ShareNotice";
 import { Spinner } from "./Spinner";
 import "./Planner.css";
 
@@ -43,6 +44,9 @@ export const SWAP_LABEL = "Размени началото и края";
 export function foundText(count: number): string {
   return `Намерени маршрути: ${count}.`;
 }
+
+/** The selected card's share button, which the share notice keeps clear of. */
+const shareButton = () => document.querySelector(".pl-route-share");
 
 export interface PlannerProps {
   /** Ports of the planner state; the app uses the built-in client and the registered location. */
@@ -147,7 +151,8 @@ export function Planner({ createApi, location, openPlaceSearch, loads = NO_LOADS
   }, [loads, mapReady, mapFailed]);
   const canPlan = api !== undefined && from !== undefined && to !== undefined;
   const form = useRef<HTMLDivElement>(null);
-  useKeepResultsInView(form, { planning, locating, hasCards: journeys.length > 0, message });
+  const hasCards = journeys.length > 0;
+  useKeepResultsInView(form, { planning, locating, hasCards, message, selected });
   const planButton = useRef<HTMLButtonElement>(null);
   useKeepPlanButtonInView(form, planButton, {
     bothChosen: from !== undefined && to !== undefined,
@@ -291,6 +296,7 @@ export function Planner({ createApi, location, openPlaceSearch, loads = NO_LOADS
           ))}
         </div>
       </main>
+      <ShareNotice notice={state.notice} clearOf={shareButton} />
       {!live && (
         <p className="pl-start-failed" role="alert">
           {GENERAL_MESSAGE}

@@ -1326,7 +1326,7 @@ describe("share", () => {
     ["cancelled", ""],
     ["failed", FAILED],
     ["throws", FAILED],
-  ])("a link that ends %s shows %j", async (outcome, message) => {
+  ])("a link that ends %s shows the notice %j", async (outcome, notice) => {
     const urls: string[] = [];
     const t = await setup({
       shareLink: (url) => {
@@ -1337,7 +1337,9 @@ describe("share", () => {
     await withEndpoints(t);
     t.state.setMode("transit");
     await t.state.share();
-    expect(t.state.message).toBe(message);
+    expect(t.state.notice?.text ?? "").toBe(notice);
+    // The message line is the planner's own.
+    expect(t.state.message).toBe("");
     expect(urls).toHaveLength(1);
     const shared = new URL(urls[0]);
     expect(shared.origin + shared.pathname).toBe("https://pathlark.example/");
@@ -1376,6 +1378,18 @@ describe("share", () => {
     t.state.dispose();
     answer.resolve("copied");
     await sharing;
-    expect(t.state.message).toBe("");
+    expect(t.state.notice).toBeUndefined();
+  });
+
+  it("shows a repeated outcome as a new notice, and leaves a message in the line alone", async () => {
+    const t = await setup({ shareLink: () => Promise.resolve("copied") });
+    await withEndpoints(t);
+    t.state.showMessage("Не е намерен маршрут за избрания транспорт.");
+    await t.state.share();
+    const first = t.state.notice;
+    await t.state.share();
+    expect(t.state.notice?.text).toBe(COPIED);
+    expect(t.state.notice?.serial).not.toBe(first?.serial);
+    expect(t.state.message).toBe("Не е намерен маршрут за избрания транспорт.");
   });
 });

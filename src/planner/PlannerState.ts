@@ -22,6 +22,12 @@ export const PAINT_FAILED_MESSAGE = "Картата не успя да пока�
 export const LINK_COPIED_MESSAGE = "Връзката е копирана.";
 export const SHARE_FAILED_MESSAGE = "Връзката не можа да бъде споделена. Опитай отново.";
 
+/** A short-lived notice; each one shown has its own serial number. */
+export interface Notice {
+  readonly text: string;
+  readonly serial: number;
+}
+
 export const ORIGIN_TITLE = "Откъде?";
 export const DESTINATION_TITLE = "Накъде?";
 
@@ -89,6 +95,7 @@ export class PlannerState extends Subscribable {
   #locating = false;
   #mapReady = false;
   #message = "";
+  #notice: Notice | undefined = undefined;
   #mapController: MapController | undefined = undefined;
   #paintChain: Promise<void> = Promise.resolve();
   #drawing: typeof Drawing | undefined = undefined;
@@ -161,6 +168,10 @@ export class PlannerState extends Subscribable {
   /** The one message line; empty shows nothing. */
   get message(): string {
     return this.#message;
+  }
+  /** The latest share feedback, shown for a moment apart from the message line. */
+  get notice(): Notice | undefined {
+    return this.#notice;
   }
   get mapController(): MapController | undefined {
     return this.#mapController;
@@ -364,7 +375,10 @@ export class PlannerState extends Subscribable {
     this.#setEndpoints(trip.from ?? this.#from, trip.to ?? this.#to, trip.mode ?? this.#mode);
   }
 
-  /** Shares the trip's link; a copied link says so in the message line, a cancel shows nothing. */
+  /**
+   * Shares the trip's link; a copied link or a failure says so in a notice, a cancel shows
+   * nothing. The message line stays the planner's.
+   */
   async share(): Promise<void> {
     let outcome: ShareOutcome;
     try {
@@ -372,8 +386,14 @@ export class PlannerState extends Subscribable {
     } catch {
       outcome = "failed";
     }
-    if (outcome === "copied") this.showMessage(LINK_COPIED_MESSAGE);
-    else if (outcome === "failed") this.showMessage(SHARE_FAILED_MESSAGE);
+    const text =
+      outcome === "copied" ? LINK_COPIED_MESSAGE : outcome === "failed" ? SHARE_FAILED_MESSAGE : "";
+    if (text === "" || !this.#mounted) return;
+    // A new serial shows the same text afresh.
+    const serial = (this.#notice?.serial ?? 0) + 1;
+    this.setState(() => {
+      this.#notice = { text, serial };
+    });
   }
 
   /** A route card was tapped; tapping the selected one draws the map again. */

@@ -4,7 +4,6 @@ import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStrict as render } from "../testing/render";
 import {
-  FIRST_CARD_PEEK,
   VIEW_MARGIN,
   scrollDelta,
   useKeepPlanButtonInView,
@@ -29,26 +28,45 @@ describe("scrollDelta", () => {
 
 /**
  * A form laid out as a column (tops in form coordinates), 340 px high on screen from y = 300:
- * the plan button at 600 and everything under it starts below the visible part.
+ * the plan button at 600 and everything under it starts below the visible part. Three cards
+ * follow; the first is the selected one, with its leg list under its summary.
  */
 const LAYOUT: Record<string, [number, number]> = {
   "pl-plan": [600, 48],
   "pl-plan-progress": [648, 4],
   "pl-message": [652, 40],
-  "pl-route": [692, 220],
+  "card-0": [692, 220],
+  "summary-0": [705, 80],
+  "card-1": [916, 110],
+  "summary-1": [929, 84],
+  "card-2": [1030, 110],
+  "summary-2": [1043, 84],
 };
 const FORM_TOP = 300;
 const FORM_HEIGHT = 340;
+/** The content's height: the last card's bottom and the form's bottom padding. */
+let contentHeight: number;
 
 function Form({ shown }: { shown: FormResults }) {
   const form = useRef<HTMLDivElement>(null);
   useKeepResultsInView(form, shown);
   return (
     <div className="pl-form" ref={form} tabIndex={0}>
-      <div className="pl-plan" />
-      {shown.planning && <div className="pl-plan-progress" />}
-      <div className="pl-message">{shown.message}</div>
-      {shown.hasCards && <div className="pl-route" />}
+      <button type="button" className="pl-plan" data-box="pl-plan">
+        Намери маршрут
+      </button>
+      {shown.planning && <div className="pl-plan-progress" data-box="pl-plan-progress" />}
+      <div className="pl-message" data-box="pl-message">
+        {shown.message}
+      </div>
+      {shown.hasCards &&
+        [0, 1, 2].map((i) => (
+          <div key={i} className="pl-route" data-box={`card-${i}`}>
+            <button type="button" className="pl-route-select" data-box={`summary-${i}`}>
+              {i === 0 ? "20 мин." : "9 мин."}
+            </button>
+          </div>
+        ))}
     </div>
   );
 }
@@ -58,6 +76,7 @@ let reduce: boolean;
 beforeEach(() => {
   scrolls = [];
   reduce = false;
+  contentHeight = 1164;
   vi.stubGlobal("matchMedia", (query: string) => ({
     matches: reduce && query === "(prefers-reduced-motion: reduce)",
   }));
@@ -65,12 +84,17 @@ beforeEach(() => {
     const form = this.closest(".pl-form") as HTMLElement;
     if (this === form)
       return DOMRect.fromRect({ x: 0, y: FORM_TOP, width: 400, height: FORM_HEIGHT });
-    const [top, height] = LAYOUT[this.className] ?? [0, 0];
+    const key = (this as HTMLElement).dataset.box ?? this.className;
+    const [top, height] = LAYOUT[key] ?? [0, 0];
     return DOMRect.fromRect({ x: 0, y: FORM_TOP + top - form.scrollTop, width: 400, height });
   });
   Object.defineProperty(HTMLElement.prototype, "clientHeight", {
     configurable: true,
     get: () => FORM_HEIGHT,
+  });
+  Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+    configurable: true,
+    get: () => contentHeight,
   });
   HTMLElement.prototype.scrollTo = function (
     this: HTMLElement,
@@ -87,7 +111,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const IDLE: FormResults = { planning: false, locating: false, hasCards: false, message: "" };
+const IDLE: FormResults = {
+  planning: false,
+  locating: false,
+  hasCards: false,
+  message: "",
+  selected: 0,
+};
+/** The first card's top at the top of the visible part, its margin kept. */
+const FIRST_CARD_ON_TOP = 692 - VIEW_MARGIN;
 const VISIBLE_BOTTOM = FORM_HEIGHT - VIEW_MARGIN;
 
 function show(initial: FormResults = IDLE) {
@@ -100,14 +132,65 @@ function show(initial: FormResults = IDLE) {
 }
 
 describe("useKeepResultsInView", () => {
-  it("brings the plan button and bar into view at the start and the first card's top with the answer", () => {
+  it("brings the plan button and bar into view at the start, and the first card to the top with the answer", () => {
     const { step } = show();
     step({ ...IDLE, planning: true });
     // Progress bar bottom (652) at the visible bottom.
     expect(scrolls).toEqual([{ top: 652 - VISIBLE_BOTTOM, behavior: "smooth" }]);
     step({ ...IDLE, hasCards: true });
-    expect(scrolls[1]).toEqual({ top: 692 + FIRST_CARD_PEEK - VISIBLE_BOTTOM, behavior: "smooth" });
+    expect(scrolls[1]).toEqual({ top: FIRST_CARD_ON_TOP, behavior: "smooth" });
     expect(scrolls).toHaveLength(2);
+  });
+
+  it.each([
+    ["a long list: the card's top at the top", 1164, FIRST_CARD_ON_TOP],
+    ["a short list: as far as its end allows", 900, 900 - FORM_HEIGHT],
+  ])("%s", (_name, height, top) => {
+    contentHeight = height;
+    const { step } = show();
+    step({ ...IDLE, planning: true });
+    step({ ...IDLE, hasCards: true });
+    expect(scrolls.at(-1)).toEqual({ top, behavior: "smooth" });
+  });
+
+  it.each([
+    // Scrolled to 684, the plan button lies above the visible part.
+    ["scrolled away: the first card takes the focus", 1164, "20 мин."],
+    // The list ends at 400: the button is still on screen at 500-548.
+    ["still on screen: it keeps the focus", 740, "Намери маршрут"],
+  ])("a focused plan button %s", (_name, height, focused) => {
+    contentHeight = height;
+    const { form, step } = show();
+    form.querySelector<HTMLElement>(".pl-plan")!.focus();
+    step({ ...IDLE, planning: true });
+    step({ ...IDLE, hasCards: true });
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+
+  it("leaves the focus alone when it is not in the form", () => {
+    const { step } = show();
+    step({ ...IDLE, planning: true });
+    step({ ...IDLE, hasCards: true });
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each<[string, number, number, ScrollToOptions[]]>([
+    // Card 1's summary (929-1013) lies below the visible part, which ends at 600 + 332.
+    [
+      "a card whose summary is below the visible part",
+      600,
+      1,
+      [{ top: 1013 - VISIBLE_BOTTOM, behavior: "smooth" }],
+    ],
+    ["a card whose top is above it", 1000, 1, [{ top: 916 - VIEW_MARGIN, behavior: "smooth" }]],
+    ["a card already in view", 900, 1, []],
+  ])("selecting %s keeps its top in view", (_name, scrollTop, index, expected) => {
+    // Long enough a list to scroll past the second card.
+    contentHeight = 1400;
+    const { form, step } = show({ ...IDLE, hasCards: true });
+    form.scrollTop = scrollTop;
+    step({ ...IDLE, hasCards: true, selected: index });
+    expect(scrolls).toEqual(expected);
   });
 
   it.each([

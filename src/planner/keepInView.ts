@@ -2,8 +2,6 @@ import { useEffect, useRef, type RefObject } from "react";
 
 /** Space kept between what is brought into view and the edge of the scrolling form. */
 export const VIEW_MARGIN = 8;
-/** How much of the first route card counts as its top: its summary row and first chips. */
-export const FIRST_CARD_PEEK = 72;
 
 export interface Span {
   top: number;
@@ -40,6 +38,11 @@ function box(element: Element | null): Span | undefined {
   return r.height === 0 && r.width === 0 ? undefined : { top: r.top, bottom: r.bottom };
 }
 
+/** The span an element's box will have once the form has scrolled by `delta`. */
+function shifted(span: Span, delta: number): Span {
+  return { top: span.top - delta, bottom: span.bottom - delta };
+}
+
 function reducedMotion(): boolean {
   return typeof window.matchMedia === "function"
     ? window.matchMedia("(prefers-reduced-motion: reduce)").matches
@@ -53,19 +56,65 @@ export interface FormResults {
   /** Route cards are shown. */
   hasCards: boolean;
   message: string;
+  /** The index of the selected route card. */
+  selected: number;
 }
 
 // Keys that scroll the focused form; any of them means the user moved it.
 const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
+/** The part of the form that is on screen. */
+function visiblePart(el: HTMLElement): Span {
+  const top = el.getBoundingClientRect().top;
+  return { top, bottom: top + el.clientHeight };
+}
+
+/**
+ * Scrolls the form by `delta`, as far as its ends allow; returns how far it will really move
+ * (a smooth scroll gets there later).
+ */
+function scrollBy(el: HTMLElement, delta: number): number {
+  const target = Math.min(Math.max(el.scrollTop + delta, 0), maxScroll(el));
+  const moved = target - el.scrollTop;
+  if (moved !== 0) el.scrollTo({ top: target, behavior: reducedMotion() ? "instant" : "smooth" });
+  return moved;
+}
+
+function maxScroll(el: HTMLElement): number {
+  return Math.max(0, el.scrollHeight - el.clientHeight);
+}
+
 /** Scrolls the form by the least amount that brings the parts' span into its visible part. */
 function bringIntoView(el: HTMLElement, parts: (Span | undefined)[]): void {
   const region = spanOf(parts);
   if (region === undefined) return;
-  const view = el.getBoundingClientRect();
-  const delta = scrollDelta({ top: view.top, bottom: view.top + el.clientHeight }, region);
-  if (delta === 0) return;
-  el.scrollTo({ top: el.scrollTop + delta, behavior: reducedMotion() ? "instant" : "smooth" });
+  const delta = scrollDelta(visiblePart(el), region);
+  if (delta !== 0) scrollBy(el, delta);
+}
+
+/**
+ * Scrolls the form so that `region`'s top sits at the top of its visible part, or as near as the
+ * form's end allows; returns how far the form will move.
+ */
+function bringToTop(el: HTMLElement, region: Span): number {
+  return scrollBy(el, region.top - (visiblePart(el).top + VIEW_MARGIN));
+}
+
+/**
+ * A focused control of the form that the scroll by `moved` takes out of sight hands the focus to
+ * `next`: a keyboard user must not be left on something off screen. The new focus does not
+ * scroll, so the form's own scroll is not cut short.
+ */
+function keepFocusInView(el: HTMLElement, moved: number, next: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (next === null || !(focused instanceof HTMLElement) || !el.contains(focused)) return;
+  if (focused === next || focused === el) return;
+  const span = box(focused);
+  if (span === undefined) return;
+  const view = visiblePart(el);
+  const after = shifted(span, moved);
+  if (after.top >= view.top && after.bottom <= view.bottom) return;
+  next.focus({ preventScroll: true });
 }
 
 /** Counts the user's own moves of the form: wheel, drag, scrolling keys, its scroll bar. */
@@ -99,11 +148,14 @@ function useUserMoves(form: RefObject<HTMLElement | null>): RefObject<number> {
 }
 
 /**
- * Keeps the outcome of a tap where the user looks: when a plan starts, and again when its answer
- * (cards or a message) arrives, the form scrolls so that the plan button, the progress bar or the
- * message, and the top of the first card are in view; when a position request ends with a message,
- * the message is brought into view. Once the user has moved the form after the tap, nothing
- * scrolls for that tap. Reduced motion scrolls at once instead of smoothly.
+ * Keeps the outcome of a tap where the user looks: when a plan starts, the form scrolls so that
+ * the plan button and its progress bar are in view; when its answer brings cards, the first
+ * card's top goes to the top of the form's visible part, so the answer fills the screen; an
+ * answer that is only a message brings the button and the message into view. A focused control
+ * that this scrolls away (the plan button, for a keyboard user) hands the focus to the first card.
+ * When a position request ends with a message, the message is brought into view; when another
+ * card is selected, its summary is kept in view. Once the user has moved the form after the tap,
+ * nothing scrolls for that tap. Reduced motion scrolls at once instead of smoothly.
  */
 export function useKeepResultsInView(
   form: RefObject<HTMLElement | null>,
@@ -115,21 +167,17 @@ export function useKeepResultsInView(
   const locateTap = useRef<number | undefined>(undefined);
   const before = useRef<FormResults>(shown);
 
-  const { planning, locating, hasCards, message } = shown;
+  const { planning, locating, hasCards, message, selected } = shown;
   useEffect(() => {
     const el = form.current;
     const was = before.current;
-    before.current = { planning, locating, hasCards, message };
+    before.current = { planning, locating, hasCards, message, selected };
     if (!el) return;
 
     const bring = (parts: (Span | undefined)[]) => bringIntoView(el, parts);
     const planButton = () => box(el.querySelector(".pl-plan"));
     const progress = () => box(el.querySelector(".pl-plan-progress"));
     const messageLine = () => (message === "" ? undefined : box(el.querySelector(".pl-message")));
-    const firstCardTop = () => {
-      const card = box(el.querySelector(".pl-route"));
-      return card && { top: card.top, bottom: Math.min(card.bottom, card.top + FIRST_CARD_PEEK) };
-    };
 
     if (planning && !was.planning) {
       planTap.current = moves.current;
@@ -137,9 +185,23 @@ export function useKeepResultsInView(
     } else if (!planning && was.planning) {
       const tap = planTap.current;
       planTap.current = undefined;
-      if (tap === moves.current && (hasCards || message !== "")) {
-        bring([planButton(), messageLine(), firstCardTop()]);
+      const firstCard = box(el.querySelector(".pl-route"));
+      if (tap !== moves.current) {
+        // The user put the form where they want it.
+      } else if (hasCards && firstCard !== undefined) {
+        const moved = bringToTop(el, firstCard);
+        keepFocusInView(el, moved, el.querySelector<HTMLElement>(".pl-route-select"));
+      } else if (message !== "") {
+        bring([planButton(), messageLine()]);
       }
+    }
+
+    // A tap on another card: it opens and the one above may close, so its top can move away.
+    if (hasCards && was.hasCards && selected !== was.selected) {
+      const card = el.querySelectorAll(".pl-route")[selected] ?? null;
+      const cardBox = box(card);
+      const summary = box(card?.querySelector(".pl-route-select") ?? null);
+      if (cardBox && summary) bring([{ top: cardBox.top, bottom: summary.bottom }]);
     }
 
     if (locating && !was.locating) {
@@ -149,7 +211,7 @@ export function useKeepResultsInView(
       locateTap.current = undefined;
       if (tap === moves.current && message !== "") bring([messageLine()]);
     }
-  }, [form, moves, planning, locating, hasCards, message]);
+  }, [form, moves, planning, locating, hasCards, message, selected]);
 }
 
 /** What the planner's form shows of the two endpoints and the mode. */

@@ -24,6 +24,7 @@ import "./PlaceSearch.css";
 export const FIELD_LABEL = "Адрес, място или спирка";
 export const BACK_LABEL = "Назад";
 export const PROGRESS_LABEL = "Търсене…";
+export const CLEAR_LABEL = "Изчисти";
 
 export interface PlaceSearchProps {
   api: JourneyService;
@@ -48,6 +49,22 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
     if (!input) return;
     // Waits until the field has rendered its native input, then raises the keyboard.
     void input.getInputElement().then(() => input.setFocus());
+    // The toolkit names its clear button in English, and names it again whenever it redraws it.
+    const name = () => {
+      const clear = input.querySelector(".input-clear-icon");
+      if (clear && clear.getAttribute("aria-label") !== CLEAR_LABEL) {
+        clear.setAttribute("aria-label", CLEAR_LABEL);
+      }
+    };
+    name();
+    const renames = new MutationObserver(name);
+    renames.observe(input, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-label"],
+    });
+    return () => renames.disconnect();
   }, []);
 
   // Dragging the list puts the keyboard away, as a phone list does.
@@ -90,6 +107,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
           inputmode="search"
           enterkeyhint="search"
           autofocus
+          clearInput
           onIonInput={(e) => state.search(e.detail.value ?? "")}
         >
           <SymbolIcon name="search" svg={search} slot="start" />
