@@ -12,6 +12,7 @@ import {
 import { prefetchMapCode } from "../planner/map/mapCode";
 import { replayEarlyTaps, takeEarlyTaps, type EarlyTap } from "./earlyTaps";
 import { PathlarkApp } from "./PathlarkApp";
+import { RootBoundary, rootErrorOptions } from "./RootBoundary";
 
 /** Hands the taps made on the page's HTML to the live screen, once it answers them. */
 function Replay({ root, taps }: { root: HTMLElement; taps: readonly EarlyTap[] }) {
@@ -34,16 +35,19 @@ function main(): void {
   const taps = takeEarlyTaps();
   const app = (
     <StrictMode>
-      <PathlarkApp />
-      <Replay root={root} taps={taps} />
+      <RootBoundary>
+        <PathlarkApp />
+        <Replay root={root} taps={taps} />
+      </RootBoundary>
     </StrictMode>
   );
   if (root.childElementCount === 0) {
     // The dev server serves no pre-rendered screen.
-    createRoot(root).render(app);
+    createRoot(root, rootErrorOptions).render(app);
     return;
   }
   hydrateRoot(root, app, {
+    ...rootErrorOptions,
     onRecoverableError: (error) =>
       console.error("Pathlark: the page's markup does not match the app", error),
   });
