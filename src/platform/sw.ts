@@ -59,8 +59,9 @@ async function dropDamagedCopies(): Promise<void> {
   const cache = await self.caches.open(controller.strategy.cacheName);
   for (const cacheKey of controller.getURLsToCacheKeys().values()) {
     const integrity = controller.getIntegrityForCacheKey(cacheKey);
-    const stored = integrity === undefined ? undefined : await cache.match(cacheKey);
-    if (stored === undefined || integrity === undefined) continue;
+    if (integrity === undefined) continue;
+    const stored = await cache.match(cacheKey);
+    if (stored === undefined) continue;
     const intact = await stored.arrayBuffer().then(
       (body) => matchesIntegrity(body, integrity),
       () => false,
