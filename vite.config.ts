@@ -7,6 +7,7 @@ import { compression } from "vite-plugin-compression2";
 import { localService } from "./devservice/viteSetup.ts";
 import { noDanglingSourceMaps } from "./buildtools/sourceMaps.ts";
 import { contentSecurityPolicyMeta } from "./buildtools/csp.ts";
+import { precacheIntegrity } from "./buildtools/precacheIntegrity.ts";
 import { DEFAULT_STYLE_URL } from "./src/shared/settings.ts";
 
 export default defineConfig(async (env) =>
@@ -60,6 +61,7 @@ const SURFACE = "#f8f5eb";
  * the built shell (the map chunk and its worker included) so the installed app opens offline.
  */
 function installableApp() {
+  const integrity = precacheIntegrity();
   return VitePWA({
     // Registered by the app itself (src/platform/offlineShell.ts), never inside the native app.
     injectRegister: false,
@@ -102,6 +104,10 @@ function installableApp() {
       globIgnores: ["**/roboto-{cyrillic-ext,latin-ext,greek,greek-ext,vietnamese,math,symbols}-*"],
       // The map library and its worker are far above the default limit of 2 MiB together.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Checked against their content, not only their headers: a file the host cuts short with an
+      // honest length would otherwise be installed for good, as hashed files are never asked for again.
+      manifestTransforms: [integrity.transform],
     },
+    integration: integrity.integration,
   });
 }

@@ -63,6 +63,7 @@ describe("contentSecurityPolicy", () => {
       "worker-src": ["'self'", "blob:"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
+      "form-action": ["'none'"],
       "img-src": ["'self'", "data:", "blob:"],
       "font-src": ["'self'"],
       "style-src-attr": ["'unsafe-hashes'", hashSource("visibility:hidden")],

@@ -121,6 +121,8 @@ export function contentSecurityPolicy(origins: PolicyOrigins, styles: InlineStyl
     ["worker-src", "'self'", "blob:"],
     ["object-src", "'none'"],
     ["base-uri", "'none'"],
+    // The app submits no form anywhere; an injected one then cannot post to another host.
+    ["form-action", "'none'"],
   ];
   return directives.map((d) => d.join(" ")).join("; ");
 }

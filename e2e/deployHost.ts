@@ -11,7 +11,7 @@ import { CERT_DIR, localCertificate } from "../devservice/cert.ts";
 import { createDevservice } from "../devservice/service.ts";
 
 /** What the host gets wrong about the app's code chunk (`assets/main-*.js`). */
-export type Fault = "none" | "index-page-for-app-code" | "app-code-missing";
+export type Fault = "none" | "index-page-for-app-code" | "app-code-missing" | "app-code-cut";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -87,6 +87,12 @@ export class DeployHost {
     }
     if (APP_CODE.test(path) && this.fault === "app-code-missing") {
       send(404, Buffer.from("Not found"), "text/plain");
+      return;
+    }
+    if (APP_CODE.test(path) && this.fault === "app-code-cut") {
+      // Half the file, with a Content-Length that honestly says so: the headers are all in order.
+      const whole = await readFile(join(this.dir, path));
+      send(200, whole.subarray(0, Math.floor(whole.length / 2)), TYPES[".js"]);
       return;
     }
     const file = normalize(join(this.dir, path === "/" ? "index.html" : path));

@@ -2,7 +2,7 @@
 // not arrive as what they are is refused, the installed one keeps working online and offline, and
 // a fixed deployment is taken up at the next start.
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { promisify } from "node:util";
@@ -166,6 +166,7 @@ async function stillWorks(context: BrowserContext, page: Page, deployment: Deplo
 const BAD_DEPLOYS: [string, Fault][] = [
   ["whose app code is answered with the index page", "index-page-for-app-code"],
   ["whose app code is missing (404)", "app-code-missing"],
+  ["whose app code is cut in half, with an honest Content-Length", "app-code-cut"],
 ];
 
 for (const [name, fault] of BAD_DEPLOYS) {
@@ -192,21 +193,76 @@ for (const [name, fault] of BAD_DEPLOYS) {
   });
 }
 
-test("the fixed deployment after a bad one is taken up at the next start", async () => {
+for (const fault of ["index-page-for-app-code", "app-code-cut"] as const) {
+  test(`the fixed deployment after a bad one (${fault}) is taken up at the next start`, async () => {
+    test.setTimeout(60_000);
+    const context = await newPhone();
+    let page = await install(context, "v2");
+    host.deploy(builds.v3, fault);
+    expect(await checkForUpdate(page)).toBe("refused");
+
+    // The same build, now served right: its sw.js is byte for byte the refused one.
+    host.deploy(builds.v3);
+    page = await start(context, page);
+    expect(await runningDeployment(page)).toBe("v2");
+    await expect.poll(() => settledUpdate(page)).toBe("waiting");
+
+    page = await start(context, page);
+    await stillWorks(context, page, "v3");
+    await context.close();
+  });
+}
+
+/** The stored copy of the first cached file whose path matches `pattern`, as text. */
+function storedCopy(page: Page, pattern: RegExp): Promise<string | undefined> {
+  return page.evaluate(async (source) => {
+    const match = new RegExp(source);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (match.test(new URL(request.url).pathname)) return (await cache.match(request))?.text();
+      }
+    }
+    return undefined;
+  }, pattern.source);
+}
+
+test("a stored file that no longer matches its build is healed by the next good deployment", async () => {
   test.setTimeout(60_000);
   const context = await newPhone();
   let page = await install(context, "v2");
-  host.deploy(builds.v3, "index-page-for-app-code");
-  expect(await checkForUpdate(page)).toBe("refused");
+  // The map's worker is the same file in every deployment, so a new version never fetches it again
+  // on its own. Its stored copy is cut short, as a host without hashes checked could have left it,
+  // or as a damaged disk would.
+  const worker = /^\/assets\/maplibre-gl-worker-[^/]+\.mjs$/;
+  const cut = await page.evaluate(async (source) => {
+    const match = new RegExp(source);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!match.test(new URL(request.url).pathname)) continue;
+        const stored = (await cache.match(request))!;
+        const text = await stored.text();
+        await cache.put(
+          request,
+          new Response(text.slice(0, text.length >> 1), { headers: stored.headers }),
+        );
+        return true;
+      }
+    }
+    return false;
+  }, worker.source);
+  expect(cut).toBe(true);
+  const built = [...filesOf("v3")].find((p) => worker.test(p))!;
+  const whole = readFileSync(join(builds.v3, built), "utf8");
+  expect(await storedCopy(page, worker)).not.toBe(whole);
 
-  // The same build, now served right: its sw.js is byte for byte the refused one.
   host.deploy(builds.v3);
   page = await start(context, page);
-  expect(await runningDeployment(page)).toBe("v2");
   await expect.poll(() => settledUpdate(page)).toBe("waiting");
-
   page = await start(context, page);
   await stillWorks(context, page, "v3");
+  expect(await storedCopy(page, worker)).toBe(whole);
   await context.close();
 });
 

@@ -28,6 +28,7 @@ function launchOptions(testInfo: TestInfo): LaunchOptions {
 }
 
 const NO_CONNECTION = "Няма връзка или валиден отговор от Pathlark.";
+const MAP_FAILED = "Картата не може да се зареди.";
 
 /** Waits until the service worker has installed its precache and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -146,10 +147,19 @@ async function offlineVisit(context: BrowserContext): Promise<void> {
   expect(apiAnswers.length).toBeGreaterThan(0);
 
   await context.setOffline(true);
+  // The map's failure offline is expected and shown in its place: nothing of it reaches the
+  // console, from the app or from React.
+  const consoleErrors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") consoleErrors.push(m.text());
+  });
+  page.on("pageerror", (e) => consoleErrors.push(String(e)));
   await page.reload();
   await hydrated(page);
   await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
   await expect(endpointCard(page, true)).toBeVisible();
+  await expect(page.locator(".pl-map").getByText(MAP_FAILED)).toBeVisible({ timeout: 20_000 });
+  expect(consoleErrors).toEqual([]);
 
   // The same search offline is not answered from anywhere: the no-connection text shows.
   await endpointCard(page, true).click();

@@ -180,3 +180,28 @@ for (const [name, keys, shown] of HOSTILE) {
     expect(failures).toEqual([]);
   });
 }
+
+test("a picked place whose name holds a lone surrogate and an override keeps the app, and the link carries it cleaned", async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(error.message));
+  // JSON allows the escape of half a surrogate pair; the service's text is kept as the escape.
+  await page.route("**/api/places?**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: '[{"id":"bad-1","name":"Лош \\ud800 знак\\u202e","kind":"stop","lat":42.69,"lon":23.32}]',
+    }),
+  );
+  await openPlanner(page);
+  await choose(page, true, "лош", "Лош \ud800 знак\u202e");
+  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get("from")).toBe(
+    "bad-1~42.69,23.32~stop~Лош \ufffd знак",
+  );
+
+  await page.reload();
+  await hydrated(page);
+  await expect(title(page, true)).toHaveText("Лош \ufffd знак");
+  expect(failures).toEqual([]);
+});

@@ -20,6 +20,7 @@ import { chromium as playwrightChromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 import { findChromium, missingChromiumMessage } from "./chromium.mjs";
+import { longUseFigures } from "./longUseBench.mjs";
 import { BUSY_FRAME_MS, PHONE_FIGURES, PHONE_PROFILE, QUIET_MS, phoneRuns } from "./phoneBench.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -445,6 +446,11 @@ try {
   if (wanted("lighthouse")) await lighthouseFigures();
   if (wanted("draw")) await drawingFigures();
   if (wanted("phone")) await phoneFigures();
+  if (wanted("longuse")) {
+    const rounds = Number(process.env.BENCH_LONGUSE_ROUNDS ?? 40);
+    const args = CHROMIUM_FLAGS.filter((f) => f !== "--headless=new");
+    await longUseFigures({ chromiumPath, args, origin: ORIGIN, rounds });
+  }
 } finally {
   await server.close();
 }

@@ -9,6 +9,7 @@ import {
 } from "../platform/register";
 import { replayEarlyTaps, type EarlyTap } from "./earlyTaps";
 import { PathlarkApp, type AppLoads } from "./PathlarkApp";
+import { RootBoundary, rootErrorOptions } from "./RootBoundary";
 
 /** Hands the taps made on the page's HTML to the live screen, once it answers them. */
 function Replay({ root, taps }: { root: HTMLElement; taps: readonly EarlyTap[] }) {
@@ -41,16 +42,19 @@ export async function startUi({ root, takeTaps, loads, nativePlugins }: UiStart)
   const taps = takeTaps();
   const app = (
     <StrictMode>
-      <PathlarkApp loads={loads} />
-      <Replay root={root} taps={taps} />
+      <RootBoundary>
+        <PathlarkApp loads={loads} />
+        <Replay root={root} taps={taps} />
+      </RootBoundary>
     </StrictMode>
   );
   if (root.childElementCount === 0) {
     // The dev server serves no pre-rendered screen.
-    createRoot(root).render(app);
+    createRoot(root, rootErrorOptions).render(app);
     return;
   }
   hydrateRoot(root, app, {
+    ...rootErrorOptions,
     onRecoverableError: (error) =>
       console.error("Pathlark: the page's markup does not match the app", error),
   });

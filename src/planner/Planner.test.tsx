@@ -455,6 +455,19 @@ describe("endpoint cards", () => {
   });
 });
 
+describe("the address", () => {
+  it("carries a picked place whose name the address cannot hold as it stands, and the screen stays", async () => {
+    const s = await renderPlanner();
+    const broken = new Place("s-bad", "Лош \ud800 знак\u202e", "stop", SERDIKA.point, {});
+    await choose(s, "Откъде?", broken);
+    await choose(s, "Накъде?", NDK);
+    const from = new URL(window.location.href).searchParams.get("from");
+    expect(from).toBe(`s-bad~${SERDIKA.point.lat},${SERDIKA.point.lon}~stop~Лош \ufffd знак`);
+    expect(new URL(window.location.href).searchParams.get("to")).toMatch(/^metro-ndk~/);
+    expect(planEnabled()).toBe(true);
+  });
+});
+
 describe("app bar", () => {
   it("shows the name in place of a logo that does not load", async () => {
     await renderPlanner();

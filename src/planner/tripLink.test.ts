@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { Place } from "../api";
 import { point } from "../testing/fakes";
 import {
+  cleanName,
   MAX_VALUE_LENGTH,
   readPlace,
   readTrip,
@@ -124,6 +126,28 @@ describe("reading an address", () => {
       place("a~42,23~stop~Им\u0000е"),
       { from: false, to: false, mode: undefined },
     ],
+    ...[
+      ["a C1 control", "\u0085"],
+      ["the last C1 control", "\u009f"],
+      ["a right-to-left override", "\u202e"],
+      ["a left-to-right embedding", "\u202a"],
+      ["a first-strong isolate", "\u2068"],
+      ["a pop of an isolate", "\u2069"],
+    ].map(([what, c]): [string, string, { from: boolean; to: boolean; mode: undefined }] => [
+      `${what} in the name`,
+      `${place(`a~42,23~stop~Сер${c}дика`)}&${goodTo}`,
+      { from: false, to: true, mode: undefined },
+    ]),
+    [
+      "a bidirectional override in the id",
+      place("a\u202eb~42,23~stop~Име"),
+      { from: false, to: false, mode: undefined },
+    ],
+    [
+      "a name of spaces and zero-width characters only",
+      place("a~42,23~stop~ \u200b\u200c\u200d\u2060\ufeff\u00a0"),
+      { from: false, to: false, mode: undefined },
+    ],
     [
       "the phone's position, forged",
       place("gps~42,23~location~Моето местоположение"),
@@ -168,6 +192,11 @@ describe("reading an address", () => {
     );
   });
 
+  it("refuses a lone surrogate handed to it directly", () => {
+    expect(readPlace("a~42,23~stop~Лош \ud800 знак")).toBeUndefined();
+    expect(readPlace("a~42,23~stop~Добър \ud83d\ude8c знак")?.name).toBe("Добър \ud83d\ude8c знак");
+  });
+
   it("takes a script in a name as plain text, to be rendered as such", () => {
     const name = '<img src=x onerror="alert(1)">';
     const trip = readTrip(place(`a~42,23~stop~${name}`));
@@ -185,6 +214,141 @@ describe("reading an address", () => {
     const name = "Шипка — Ъгъл „Щастие“ ЁЭЮЯ ѝ";
     const back = readTrip(tripQuery({ to: new Place("s1", name, "stop", point(42, 25), {}) }));
     expect(back.to?.name).toBe(name);
+  });
+});
+
+describe("a service name the address cannot carry as it stands", () => {
+  it.each<[string, string, string | undefined]>([
+    ["a lone high surrogate", "Лош \ud800 знак", "Лош \ufffd знак"],
+    ["a lone low surrogate at the end", "Знак\udc00", "Знак\ufffd"],
+    ["a surrogate pair is kept", "Автобус \ud83d\ude8c", "Автобус \ud83d\ude8c"],
+    ["a tab and a line break", "Горна\tБаня\nюг", "Горна Баня юг"],
+    ["an override hiding the end", "Сердика\u202e1 изход", "Сердика 1 изход"],
+    ["an isolate and a C1 control", "\u2066Лозенец\u0085", "Лозенец"],
+    ["surrounding space", "  НДК \u00a0", "НДК"],
+    ["only controls and spaces", "\t\u202e \u0085", undefined],
+    ["only zero-width characters", "\u200b\u200d\ufeff", undefined],
+  ])("%s", (_, name, expected) => {
+    expect(cleanName(name)).toBe(expected);
+    const query = tripQuery({ to: new Place("s1", name, "stop", point(42, 25), {}) });
+    if (expected === undefined) expect(query).toBe("");
+    else expect(readTrip(query).to?.name).toBe(expected);
+  });
+});
+
+// Any UTF-16 text: lone surrogates, the separator, controls, overrides and invisible characters
+// come up far more often than in arbitrary code units alone.
+const text = fc.string({
+  unit: fc.oneof(
+    fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
+    fc.constantFrom(
+      "~",
+      ",",
+      " ",
+      "\t",
+      "\n",
+      "\ud800",
+      "\udfff",
+      "\u0085",
+      "\u202e",
+      "\u2067",
+      "\u200b",
+      "\ufeff",
+      "%",
+      "+",
+      "&",
+      "я",
+    ),
+  ),
+  maxLength: 40,
+});
+const anyPlace = fc
+  .record({
+    id: fc.oneof(text, fc.constant("gps")),
+    name: text,
+    kind: text,
+    lat: fc.double({ min: -90, max: 90, noNaN: true }),
+    lon: fc.double({ min: -180, max: 180, noNaN: true }),
+  })
+  .map(({ id, name, kind, lat, lon }) => new Place(id, name, kind, point(lat, lon), {}));
+
+// Whether the id and kind can be carried exactly, as the route query needs them.
+const REFUSED_RANGES: [number, number][] = [
+  [0, 0x1f],
+  [0x7f, 0x9f],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+  [0xd800, 0xdfff],
+];
+const exact = (value: string) =>
+  !value.includes("~") &&
+  // Code points: a surrogate pair is one, above the ranges; a lone half is refused.
+  [...value].every((c) =>
+    REFUSED_RANGES.every(([low, high]) => c.codePointAt(0)! < low || c.codePointAt(0)! > high),
+  );
+
+describe("any place, through the address and back", () => {
+  it("is carried with its id, point, kind and cleaned name, or its key is left out; nothing throws", () => {
+    fc.assert(
+      fc.property(anyPlace, anyPlace, (from, to) => {
+        const query = tripQuery({ from, to, mode: "car" });
+        const trip = readTrip(query);
+        const keys = new URLSearchParams(query);
+        for (const [key, sent, back] of [
+          ["from", from, trip.from],
+          ["to", to, trip.to],
+        ] as const) {
+          const name = cleanName(sent.name);
+          const carriable =
+            sent.id !== "gps" && exact(sent.id) && exact(sent.kind) && name !== undefined;
+          if (!carriable) {
+            expect(keys.has(key)).toBe(false);
+            expect(back).toBeUndefined();
+            continue;
+          }
+          // Only the length limit may still leave a carriable place out.
+          if (!keys.has(key)) {
+            expect(keys.toString().length).toBeGreaterThan(0);
+            expect(
+              [sent.id, String(sent.point.lat), String(sent.point.lon), sent.kind, name].join("~")
+                .length,
+            ).toBeGreaterThan(MAX_VALUE_LENGTH - 4);
+            continue;
+          }
+          expect(back).toBeDefined();
+          expect([back!.id, back!.kind, back!.name]).toEqual([sent.id, sent.kind, name]);
+          // -0 is written as 0, which names the same spot.
+          expect(back!.point.lat === sent.point.lat && back!.point.lon === sent.point.lon).toBe(
+            true,
+          );
+        }
+        expect(trip.mode).toBe("car");
+        // The link a share builds from the same trip reads back the same.
+        expect(
+          readTrip(new URL(tripUrl("https://pathlark.example/", { from, to })).search),
+        ).toEqual(readTrip(query.replace(/&?mode=car$/, "")));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("reads any address value without throwing, and never a name that hides or spoofs", () => {
+    fc.assert(
+      fc.property(text, text, (value, junk) => {
+        // Percent escapes of the same text too, so that the decoded value holds every character.
+        const escaped = encodeURIComponent(value.replace(/[\ud800-\udfff]/gu, "\ufffd"));
+        const search = `?from=${value}&to=${escaped}&${junk}`;
+        const trip = readTrip(search);
+        for (const place of [trip.from, trip.to]) {
+          if (place === undefined) continue;
+          expect(exact(place.name.replaceAll("~", ""))).toBe(true);
+          expect(cleanName(place.name)).toBeDefined();
+        }
+        expect(() => tripQuery(trip, search)).not.toThrow();
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -18,13 +18,45 @@ const TRIP_KEYS: readonly string[] = [FROM_KEY, TO_KEY, MODE_KEY];
 export const MAX_VALUE_LENGTH = 500;
 
 const SEPARATOR = "~";
-// A value the address could not carry back unchanged, or that would render oddly.
-function hasControl(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return true;
+
+// What would spoof or hide a name, or that the address could not carry back unchanged: C0 and C1
+// controls, bidirectional embeddings, overrides and isolates.
+function isRefused(code: number): boolean {
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+// With the u flag a surrogate range matches only a half without its partner, which
+// encodeURIComponent throws on.
+const LONE_SURROGATE = /[\ud800-\udfff]/gu;
+// Spaces and characters that draw nothing: a name of only these shows as an empty row.
+const INVISIBLE = /[\s\u00ad\u061c\u180e\u200b-\u200f\u2060-\u2064\ufeff]/g;
+
+/** Whether `value` holds nothing the reader refuses, lone surrogates included. */
+function isClean(value: string): boolean {
+  for (let i = 0; i < value.length; i++) if (isRefused(value.charCodeAt(i))) return false;
+  return value.search(LONE_SURROGATE) < 0;
+}
+
+function isReadable(name: string): boolean {
+  return name.replace(INVISIBLE, "") !== "";
+}
+
+/**
+ * A service name as the address carries it: lone surrogates become U+FFFD, whatever the reader
+ * refuses becomes a space, and the ends are trimmed; undefined when nothing readable is left.
+ */
+export function cleanName(name: string): string | undefined {
+  let cleaned = "";
+  for (const c of name.replace(LONE_SURROGATE, "\ufffd")) {
+    cleaned += isRefused(c.charCodeAt(0)) ? " " : c;
   }
-  return false;
+  cleaned = cleaned.trim();
+  return isReadable(cleaned) ? cleaned : undefined;
 }
 
 function isModeKey(value: string): value is ModeKey {
@@ -32,13 +64,18 @@ function isModeKey(value: string): value is ModeKey {
 }
 
 /**
- * One place as `<id>~<lat>,<lon>~<kind>~<name>`, or undefined for a place the address must not
- * or cannot hold: the phone's position, or an id or kind with the separator in it.
+ * One place as `<id>~<lat>,<lon>~<kind>~<name>`, the name cleaned, or undefined for a place the
+ * address must not or cannot hold: the phone's position, an id or kind that the reader would refuse
+ * or that holds the separator, or a name with nothing readable in it.
  */
 export function placeValue(place: Place): string | undefined {
   if (place.id === GPS_PLACE_ID) return undefined;
-  const { id, kind, name } = place;
+  const { id, kind } = place;
+  // The id and the kind go into the route query, so they are carried exactly or not at all.
+  if (!isClean(id) || !isClean(kind)) return undefined;
   if (id.includes(SEPARATOR) || kind.includes(SEPARATOR)) return undefined;
+  const name = cleanName(place.name);
+  if (name === undefined) return undefined;
   // String() of a double reads back as the same double, so the route query stays the same.
   const value = [id, `${String(place.point.lat)},${String(place.point.lon)}`, kind, name].join(
     SEPARATOR,
@@ -48,13 +85,13 @@ export function placeValue(place: Place): string | undefined {
 
 /** A place read from one address value, or undefined when the value is not one we write. */
 export function readPlace(value: string): Place | undefined {
-  if (value.length > MAX_VALUE_LENGTH || hasControl(value)) return undefined;
+  if (value.length > MAX_VALUE_LENGTH || !isClean(value)) return undefined;
   const parts = value.split(SEPARATOR);
   if (parts.length < 4) return undefined;
   const [id, coordinates, kind] = parts as [string, string, string];
   // The name comes last, so it alone may hold the separator.
   const name = parts.slice(3).join(SEPARATOR);
-  if (name.trim() === "" || id === GPS_PLACE_ID) return undefined;
+  if (!isReadable(name) || id === GPS_PLACE_ID) return undefined;
   const numbers = coordinates.split(",");
   if (numbers.length !== 2) return undefined;
   const point = Point.parse(numbers[0], numbers[1]);

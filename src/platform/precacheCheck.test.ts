@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refusalReason } from "./precacheCheck";
+import { createHash } from "node:crypto";
+import { matchesIntegrity, refusalReason } from "./precacheCheck";
 
 const ORIGIN = "https://app.example.bg";
 const INDEX = "<!doctype html><html lang=bg><title>Pathlark</title></html>";
@@ -77,5 +78,36 @@ describe("refusalReason", () => {
       headers: { "content-type": "text/javascript", "content-length": "100" },
     });
     expect(await refusalReason(`${ORIGIN}/assets/main-1.js`, response)).toBe("body cut off");
+  });
+});
+
+describe("matchesIntegrity", () => {
+  const file = new TextEncoder().encode("export const a=1;".repeat(300));
+  const hash = (algorithm: string, bytes: Uint8Array) =>
+    `${algorithm}-${createHash(algorithm).update(bytes).digest("base64")}`;
+  const body = (bytes: Uint8Array) => bytes.slice().buffer;
+
+  it.each([
+    ["the whole file, sha384", file, hash("sha384", file), true],
+    ["the whole file, sha256", file, hash("sha256", file), true],
+    ["the whole file, sha512 with an option", file, `${hash("sha512", file)}?ct=js`, true],
+    ["the file cut in half", file.slice(0, file.length / 2), hash("sha384", file), false],
+    [
+      "one byte changed",
+      Uint8Array.from(file, (b, i) => (i === 7 ? b ^ 1 : b)),
+      hash("sha384", file),
+      false,
+    ],
+    ["an empty body", new Uint8Array(), hash("sha384", file), false],
+    ["one of two hashes", file, `sha384-AAAA ${hash("sha384", file)}`, true],
+    [
+      "a hash this code does not know",
+      file,
+      `md5-${createHash("md5").update(file).digest("base64")}`,
+      false,
+    ],
+    ["no hash at all", file, "", false],
+  ])("%s", async (_, bytes, integrity, matches) => {
+    expect(await matchesIntegrity(body(bytes), integrity)).toBe(matches);
   });
 });

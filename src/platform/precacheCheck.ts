@@ -54,3 +54,32 @@ export async function refusalReason(url: string, response: Response): Promise<st
   }
   return undefined;
 }
+
+const DIGESTS: Readonly<Record<string, string>> = {
+  sha256: "SHA-256",
+  sha384: "SHA-384",
+  sha512: "SHA-512",
+};
+
+function base64(bytes: ArrayBuffer): string {
+  let text = "";
+  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/**
+ * Whether `body` matches the subresource integrity text `integrity` ("sha384-…", maybe several
+ * separated by spaces): a copy stored earlier is checked as the browser checks a fetched one.
+ * A text with no hash this code knows matches nothing, so such a copy is fetched again.
+ */
+export async function matchesIntegrity(body: ArrayBuffer, integrity: string): Promise<boolean> {
+  for (const item of integrity.trim().split(/\s+/)) {
+    const dash = item.indexOf("-");
+    const algorithm = DIGESTS[item.slice(0, dash).toLowerCase()];
+    if (dash < 0 || algorithm === undefined) continue;
+    // Options after "?" are allowed by the format and carry no part of the hash.
+    const expected = item.slice(dash + 1).split("?")[0];
+    if (base64(await crypto.subtle.digest(algorithm, body)) === expected) return true;
+  }
+  return false;
+}

@@ -1,6 +1,7 @@
 // The service worker of the installed web app: it precaches the built shell so the app opens with
 // no network, answers navigations with the page, and nothing else. A new version installs only if
-// every file of it arrives as what it claims to be; otherwise the running version stays as it is.
+// every file of it arrives as what it claims to be, its content matching the hash the build gave it;
+// otherwise the running version stays as it is.
 import type { WorkboxPlugin } from "workbox-core/types.js";
 import {
   cleanupOutdatedCaches,
@@ -9,7 +10,7 @@ import {
   type PrecacheEntry,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { refusalReason } from "./precacheCheck";
+import { matchesIntegrity, refusalReason } from "./precacheCheck";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -48,12 +49,38 @@ async function forgetRefusedVersion(): Promise<void> {
   written.clear();
 }
 
+/**
+ * Deletes the stored copies of this version's files that no longer match their hash (cut before
+ * hashes were checked, or damaged on disk): the install skips a file it already holds, so only
+ * then is it fetched again. A damaged copy is of no use to the running version either; without it
+ * that version asks the network.
+ */
+async function dropDamagedCopies(): Promise<void> {
+  const cache = await self.caches.open(controller.strategy.cacheName);
+  for (const cacheKey of controller.getURLsToCacheKeys().values()) {
+    const integrity = controller.getIntegrityForCacheKey(cacheKey);
+    if (integrity === undefined) continue;
+    const stored = await cache.match(cacheKey);
+    if (stored === undefined) continue;
+    const intact = await stored.arrayBuffer().then(
+      (body) => matchesIntegrity(body, integrity),
+      () => false,
+    );
+    if (!intact) {
+      console.error(`Pathlark: the stored ${cacheKey} is damaged; it is fetched again`);
+      await cache.delete(cacheKey);
+    }
+  }
+}
+
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    controller.install(event).catch(async (error: unknown) => {
-      await forgetRefusedVersion();
-      throw error;
-    }),
+    dropDamagedCopies()
+      .then(() => controller.install(event))
+      .catch(async (error: unknown) => {
+        await forgetRefusedVersion();
+        throw error;
+      }),
   );
 });
 self.addEventListener("activate", (event) => {

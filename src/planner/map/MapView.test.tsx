@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MapController } from "./mapController";
 import { FakeApi, FakeLocation, FakeScreens } from "../../testing/fakes";
 import { DEADLINE_MS } from "../../api";
+import { isExpectedFailure } from "../../shared/expectedFailure";
 
 // The real map needs WebGL; this stand-in records what the view asks of it.
 const made = vi.hoisted(() => ({
@@ -213,7 +214,7 @@ describe("MapView", () => {
 });
 
 /** The planner on fakes, with the stand-in map behind its map area; says when the map settled. */
-function renderPlanner(): { settled: ReturnType<typeof vi.fn> } {
+function renderPlanner(caught?: unknown[]): { settled: ReturnType<typeof vi.fn> } {
   const settled = vi.fn();
   render(
     <Planner
@@ -227,6 +228,7 @@ function renderPlanner(): { settled: ReturnType<typeof vi.fn> } {
         mapSettled: settled,
       }}
     />,
+    caught ? { onCaughtError: (error) => caught.push(error) } : {},
   );
   return { settled };
 }
@@ -294,6 +296,36 @@ describe("the planner's map area when the style cannot be loaded", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("offline, makes no map and asks for no style, and says so as a failure it expected", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const caught: unknown[] = [];
+    renderPlanner(caught);
+    expect(
+      await screen.findByText("Картата не може да се зареди.", {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(made.maps).toEqual([]);
+    expect(caught.length).toBeGreaterThan(0);
+    expect(caught.every(isExpectedFailure)).toBe(true);
+    expect(
+      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
+    ).toBeNull();
+    expect(screen.getByText("Откъде?")).toBeTruthy();
+  });
+
+  it.each([
+    ["online, a failure to look into", true, false],
+    ["a link lost after the map was made, one the screen explains", false, true],
+  ])("marks a style that fails %s", async (_, online, expected) => {
+    const caught: unknown[] = [];
+    renderPlanner(caught);
+    await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+    act(() => theMap().fire("error", { error: new Error("Failed to fetch") }));
+    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(caught.map(isExpectedFailure)).toEqual(caught.map(() => expected));
+    expect(caught.length).toBeGreaterThan(0);
   });
 
   it("keeps the map for an error after the style was read, a missing tile", async () => {

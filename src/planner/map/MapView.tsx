@@ -8,6 +8,7 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef, useState } from "react";
+import { expectedFailure } from "../../shared/expectedFailure";
 import { styleUrl } from "../../shared/settings";
 import type { MapController } from "./mapController";
 import type { Box, ControlLayout } from "./cameraPadding";
@@ -59,6 +60,8 @@ export default function MapView({ onMapCreated, onStyleLoaded }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const events = useRef({ onMapCreated, onStyleLoaded });
   const [failure, setFailure] = useState<Error>();
+  // Offline the style cannot come; asking anyway only adds a failed request to the console.
+  const [offline] = useState(() => !navigator.onLine);
   useEffect(() => {
     events.current = { onMapCreated, onStyleLoaded };
   }, [onMapCreated, onStyleLoaded]);
@@ -90,7 +93,11 @@ export default function MapView({ onMapCreated, onStyleLoaded }: MapViewProps) {
     const controller = new MaplibreController(map, { controls: () => controlLayout(element) });
     controller.start({
       loaded: () => events.current.onStyleLoaded(),
-      failed: (error) => setFailure(error instanceof Error ? error : new Error(String(error))),
+      failed: (error) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        // A link lost on the way is the screen's to say, not a fault to look into.
+        setFailure(navigator.onLine ? failure : expectedFailure(failure));
+      },
     });
     events.current.onMapCreated(controller);
     return () => {
@@ -99,6 +106,8 @@ export default function MapView({ onMapCreated, onStyleLoaded }: MapViewProps) {
     };
   }, []);
 
+  // Thrown before the map is made, so no request for the style is ever sent.
+  if (offline) throw expectedFailure(new Error("No network for the map's style"));
   if (failure) throw failure;
   return <div ref={container} className="pl-mapview" />;
 }
