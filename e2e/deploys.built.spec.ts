@@ -94,11 +94,24 @@ function settledUpdate(page: Page): Promise<string> {
 
 /** Asks the worker to look for a new version now, as the browser also does at each start. */
 async function checkForUpdate(page: Page): Promise<string> {
-  await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
+    // Held from the moment it is found: a version refused at once is no longer "installing" by
+    // the time a second look would come.
+    let next: ServiceWorker | null = null;
+    registration.addEventListener("updatefound", () => (next = registration.installing), {
+      once: true,
+    });
     await registration.update().catch(() => {});
+    const found = (next as ServiceWorker | null) ?? registration.installing;
+    if (!found) return registration.waiting ? "waiting" : "none";
+    while (found.state === "installing" || found.state === "parsed") {
+      await new Promise<void>((resolve) => {
+        found.addEventListener("statechange", () => resolve(), { once: true });
+      });
+    }
+    return found.state === "redundant" ? "refused" : "waiting";
   });
-  return settledUpdate(page);
 }
 
 /** A start of the installed app: a fresh window at "/", once the app's code has hydrated it. */

@@ -360,7 +360,7 @@ test("nothing shifts between the HTML's paint and the live screen with its map",
   page,
 }) => {
   // The app's font is held back: it comes after the map, and its swap is the next test's.
-  const release = await holdBack(page, /\.woff2$/);
+  const release = await holdBack(page, /\/assets\/roboto-[^/]+\.woff2$/);
   await watchShifts(page);
   await page.goto("/");
   await hydrated(page);
@@ -375,7 +375,7 @@ test("nothing shifts between the HTML's paint and the live screen with its map",
 test("the app's font swaps in after the map without moving a control off its line", async ({
   page,
 }) => {
-  const release = await holdBack(page, /\.woff2$/);
+  const release = await holdBack(page, /\/assets\/roboto-[^/]+\.woff2$/);
   await page.goto("/");
   await hydrated(page);
   await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
