@@ -429,7 +429,9 @@ async function phoneFigures() {
       "itself leaves no sign in the page, so this is when the page has gone quiet after the cards).",
       "on the link before the map: the bytes (bodies as sent, and headers) of the page's and its",
       "workers' requests that ended by the map style's frame; offline worker asked for: when the page",
-      "called navigator.serviceWorker.register, from navigation start (its precache follows).",
+      "called navigator.serviceWorker.register, from navigation start; the offline worker's own",
+      "downloads: the bytes of its precache's requests in the run (a throttled page does not throttle",
+      "them, so they are reported apart; files found twice leave them out).",
     ].join("\n"),
   );
 }

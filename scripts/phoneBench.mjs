@@ -168,8 +168,11 @@ async function transferOf(request) {
   const timing = request.timing();
   return {
     url: request.url(),
-    // The offline worker's own requests are not on the page's throttled link; none come here.
-    fromWorker: response?.fromServiceWorker() ?? false,
+    // Answered by the offline worker from its cache: nothing crossed the link.
+    fromCache: response?.fromServiceWorker() ?? false,
+    // Made by the offline worker itself (its precache): not throttled like the page's own, and
+    // counted on their own.
+    byShell: request.serviceWorker() !== null,
     body: Math.max(0, sizes?.responseBodySize ?? 0),
     bytes: Math.max(0, sizes?.responseBodySize ?? 0) + Math.max(0, sizes?.responseHeadersSize ?? 0),
     endsAt: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Infinity,
@@ -178,14 +181,14 @@ async function transferOf(request) {
 
 /** The bytes that crossed the link until `until` (ms from navigation), and the files fetched twice. */
 function linkFigures(transfers, timeOrigin, until) {
-  const before = transfers.filter((t) => !t.fromWorker && t.endsAt - timeOrigin <= until);
+  const page = transfers.filter((t) => !t.fromCache && !t.byShell);
+  const before = page.filter((t) => t.endsAt - timeOrigin <= until);
   const bodies = new Map();
-  for (const t of transfers) {
-    if (!t.fromWorker && t.body > 0) bodies.set(t.url, (bodies.get(t.url) ?? 0) + 1);
-  }
+  for (const t of page) if (t.body > 0) bodies.set(t.url, (bodies.get(t.url) ?? 0) + 1);
   return {
     kB: before.reduce((sum, t) => sum + t.bytes, 0) / 1000,
     twice: [...bodies].filter(([, n]) => n > 1).map(([url]) => new URL(url).pathname),
+    shellKB: transfers.filter((t) => t.byShell).reduce((sum, t) => sum + t.bytes, 0) / 1000,
   };
 }
 
@@ -309,6 +312,7 @@ async function phoneRun(chromiumPath, args, origin) {
     const timeOrigin = await page.evaluate(() => window.performance.timeOrigin);
     const link = linkFigures(await Promise.all(transfers), timeOrigin, Infinity);
     figures.twice = link.twice;
+    figures.shell = link.shellKB;
     figures.link =
       typeof figures.style === "number"
         ? linkFigures(await Promise.all(transfers), timeOrigin, figures.style).kB
@@ -331,6 +335,7 @@ export const PHONE_FIGURES = [
   ["settled", "map settled", "ms"],
   ["link", "on the link before the map", "kB"],
   ["worker", "offline worker asked for", "ms"],
+  ["shell", "offline worker's own downloads", "kB"],
 ];
 
 /** Runs `runs` cold starts and hands back each run's figures. */
