@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { localService } from "./devservice/viteSetup.ts";
 import { noDanglingSourceMaps } from "./buildtools/sourceMaps.ts";
 import { contentSecurityPolicyMeta } from "./buildtools/csp.ts";
+import { singleFileWorker } from "./buildtools/workerBuild.ts";
 import { DEFAULT_STYLE_URL } from "./src/shared/settings.ts";
 
 export default defineConfig(async (env) =>
@@ -97,6 +98,7 @@ function installableApp() {
       globIgnores: ["**/roboto-{cyrillic-ext,latin-ext,greek,greek-ext,vietnamese,math,symbols}-*"],
       // The map library and its worker are far above the default limit of 2 MiB together.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      buildPlugins: { vite: [singleFileWorker()] },
     },
   });
 }
