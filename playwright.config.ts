@@ -17,7 +17,8 @@ export default defineConfig({
   outputDir: "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
-  retries: process.env.CI ? 1 : 0,
+  // A test that needs a second run to pass is a failing test.
+  retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -8,6 +8,7 @@ import { localService } from "./devservice/viteSetup.ts";
 import { noDanglingSourceMaps } from "./buildtools/sourceMaps.ts";
 import { contentSecurityPolicyMeta } from "./buildtools/csp.ts";
 import { precacheIntegrity } from "./buildtools/precacheIntegrity.ts";
+import { singleFileWorker } from "./buildtools/workerBuild.ts";
 import { DEFAULT_STYLE_URL } from "./src/shared/settings.ts";
 
 export default defineConfig(async (env) =>
@@ -107,6 +108,7 @@ function installableApp() {
       // Checked against their content, not only their headers: a file the host cuts short with an
       // honest length would otherwise be installed for good, as hashed files are never asked for again.
       manifestTransforms: [integrity.transform],
+      buildPlugins: { vite: [singleFileWorker()] },
     },
     integration: integrity.integration,
   });

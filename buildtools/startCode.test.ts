@@ -77,9 +77,10 @@ describe("the production build's start code", () => {
         if (Object.keys(output).some((f) => /^assets\/main-[^/]+\.js$/.test(f))) bundle = output;
       },
     };
-    // The app's production build, as `vite build` makes it.
-    const nodeEnv = process.env.NODE_ENV;
+    // The app's production build, as `vite build` makes it for a host with a journey service.
+    const { NODE_ENV: nodeEnv, PATHLARK_ORIGIN: origin } = process.env;
     process.env.NODE_ENV = "production";
+    process.env.PATHLARK_ORIGIN = "https://journeys.example";
     try {
       await build({
         configFile: resolve("vite.config.ts"),
@@ -90,6 +91,8 @@ describe("the production build's start code", () => {
       });
     } finally {
       process.env.NODE_ENV = nodeEnv;
+      if (origin === undefined) delete process.env.PATHLARK_ORIGIN;
+      else process.env.PATHLARK_ORIGIN = origin;
     }
   }, 120_000);
 

@@ -199,11 +199,21 @@ test("a new version waits without a prompt or a reload, and takes over at the ne
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
 
+    // The browser's own record of the worker versions: whether a new one takes over at once is
+    // decided there.
+    const devtools = await context.newCDPSession(page);
+    const versions = new Map<string, string>();
+    devtools.on("ServiceWorker.workerVersionUpdated", (event) => {
+      for (const v of event.versions) versions.set(v.versionId, v.status);
+    });
+    await devtools.send("ServiceWorker.enable");
+
     version = 2;
-    const waiting = await page.evaluate(async () => {
+    const installed = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      let switched = false;
-      navigator.serviceWorker.addEventListener("controllerchange", () => (switched = true));
+      const w = window as unknown as { switched: boolean };
+      w.switched = false;
+      navigator.serviceWorker.addEventListener("controllerchange", () => (w.switched = true));
       await registration.update();
       const next = registration.installing ?? registration.waiting;
       if (next && next.state !== "installed") {
@@ -213,12 +223,27 @@ test("a new version waits without a prompt or a reload, and takes over at the ne
           });
         });
       }
-      // A worker that skips waiting activates within moments of installing; give it the time.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      return { state: registration.waiting?.state, switched };
+      return next?.state;
     });
+    expect(installed).toBe("installed");
+    // A worker that skips waiting takes over as soon as the old one has no request in hand: a
+    // request the old worker answers now ends at that moment. The browser's answer to a command
+    // sent after it comes after the states it has recorded by then.
+    await page.evaluate(async () => {
+      await (await fetch(location.pathname, { cache: "no-store" })).arrayBuffer();
+    });
+    await devtools.send("ServiceWorker.setForceUpdateOnPageLoad", { forceUpdateOnPageLoad: false });
+    expect([...versions.values()].filter((s) => s !== "redundant").sort()).toEqual([
+      "activated",
+      "installed",
+    ]);
     // Installed and waiting; the running page is the same page, under the old worker.
-    expect(waiting).toEqual({ state: "installed", switched: false });
+    expect(
+      await page.evaluate(async () => ({
+        waiting: (await navigator.serviceWorker.ready).waiting?.state,
+        switched: (window as unknown as { switched: boolean }).switched,
+      })),
+    ).toEqual({ waiting: "installed", switched: false });
     expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
     await expect(page.getByRole("dialog")).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 // The production build under its own Content-Security-Policy: the whole flow runs with no
 // violation, and `vite preview` sends the header-only parts.
 import { expect, test, type Page } from "@playwright/test";
-import { choose, endpointCard, openPlanner, routeCards } from "./app";
+import { choose, endpointCard, mapPixels, openPlanner, routeCards } from "./app";
 import { PREVIEW_URL } from "./preview";
 
 test.use({
@@ -28,6 +28,22 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     ...(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)),
   ];
 }
+
+/** An address the policy refuses images from; nothing of the app's own goes there. */
+const CANARY = "https://canary.invalid/report-order.png";
+
+/**
+ * Makes one violation of the test's own and waits for its reports, as an event and as a console
+ * line: reports come in the order of their violations, so every earlier one has come by then.
+ */
+async function reportsDelivered(page: Page, violations: () => Promise<string[]>): Promise<void> {
+  await page.evaluate((src) => void (new Image().src = src), CANARY);
+  await expect
+    .poll(async () => (await violations()).filter((v) => v.includes(CANARY)).length)
+    .toBe(2);
+}
+
+const DEVICE_MARKER: [number, number, number] = [0x17, 0x6a, 0xc3];
 
 test("the whole flow runs under the page's policy with no violation", async ({ page }) => {
   const violations = await watchViolations(page);
@@ -60,13 +76,17 @@ test("the whole flow runs under the page's policy with no violation", async ({ p
   await page.locator('[data-mode="car"]').click();
   await page.getByRole("button", { name: "Намери маршрут" }).click();
   await expect(routeCards(page).first()).toBeVisible();
+  const [markerBefore] = await mapPixels(page, [DEVICE_MARKER]);
   await page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }).click();
   await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(
     "Моето местоположение",
   );
-  // Reports are queued: give the last drawing its frames.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-  expect(await violations()).toEqual([]);
+  // The last drawing is on the map once the device's marker is.
+  await expect
+    .poll(async () => (await mapPixels(page, [DEVICE_MARKER]))[0], { timeout: 15_000 })
+    .toBeGreaterThan(markerBefore + 100);
+  await reportsDelivered(page, violations);
+  expect((await violations()).filter((v) => !v.includes(CANARY))).toEqual([]);
 });
 
 test("the policy is enforced: an inline script the build did not write is blocked", async ({

@@ -104,25 +104,61 @@ test("the search page's title is a heading", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Накъде?", exact: true })).toBeVisible();
 });
 
-/** The search page is gone and stays gone: nothing opens by itself a moment later. */
-async function noPage(page: Page, step: string): Promise<void> {
+/** Counts the history steps the page is told of, the app's own steps back among them. */
+async function countHistorySteps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { historySteps: number };
+    w.historySteps = 0;
+    addEventListener("popstate", () => w.historySteps++);
+  });
+}
+
+function historySteps(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { historySteps: number }).historySteps);
+}
+
+/**
+ * Runs `move` and waits until the app has answered it: the page has been told of `steps` history
+ * steps (its own step back included) and stands on the planner's entry. The search page is then
+ * closed, or closing, and does not open again by itself: what the app does about a step it does
+ * on that step.
+ */
+async function noPage(
+  page: Page,
+  step: string,
+  steps: number,
+  move: () => Promise<unknown>,
+): Promise<void> {
+  const before = await historySteps(page);
+  await move();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => ({
+          steps: (window as unknown as { historySteps: number }).historySteps,
+          pageEntry: (history.state as { pathlarkPage?: number } | null)?.pathlarkPage ?? null,
+        })),
+      { message: step },
+    )
+    .toEqual({ steps: before + steps, pageEntry: null });
+  await expect(page.locator(".pl-stack-page:not(.pl-page-leave)"), step).toHaveCount(0);
   await expect(searchField(page), step).toHaveCount(0);
-  await page.waitForTimeout(400);
   await expect(page.locator(".place-search"), step).toHaveCount(0);
 }
 
 test("after a choice, Forward opens nothing and the next Back leaves the app", async ({ page }) => {
+  await countHistorySteps(page);
   // A page of the same origin before the app, so a Back that leaves the app is seen.
   await page.goto("/api/places?q=x");
   await openPlanner(page);
-  await choose(page, true, "serdika", "Сердика");
-  await noPage(page, "after the choice");
+  // The choice steps back off the page's entry.
+  await noPage(page, "after the choice", 1, () => choose(page, true, "serdika", "Сердика"));
   // The choice is written on the planner's own entry, not on the search page's.
   const planner = page.url();
   expect(new URL(planner).searchParams.get("from")).toMatch(/~Сердика$/);
 
-  await page.goForward();
-  await noPage(page, "after Forward");
+  // Forward lands on the closed page's entry, which the app leaves again at once.
+  await noPage(page, "after Forward", 2, () => page.goForward());
   expect(page.url()).toBe(planner);
   await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText("Сердика");
 
@@ -134,21 +170,20 @@ test("after a choice, Forward opens nothing and the next Back leaves the app", a
 test("Back and Forward around an open search page: each Back does something visible", async ({
   page,
 }) => {
+  await countHistorySteps(page);
   await page.goto("/api/places?q=x");
   await openPlanner(page);
   await search(page, true, "НДК");
   // Back closes the page.
-  await page.goBack();
-  await noPage(page, "after Back");
+  await noPage(page, "after Back", 1, () => page.goBack());
   // Forward does not bring it back.
-  await page.goForward();
-  await noPage(page, "after Forward");
+  await noPage(page, "after Forward", 2, () => page.goForward());
   // A new page opens and closes by its arrow; Forward again opens nothing.
   await search(page, false, "НДК");
-  await page.getByRole("button", { name: "Назад" }).click();
-  await noPage(page, "after the arrow");
-  await page.goForward();
-  await noPage(page, "after the second Forward");
+  await noPage(page, "after the arrow", 1, () =>
+    page.getByRole("button", { name: "Назад" }).click(),
+  );
+  await noPage(page, "after the second Forward", 2, () => page.goForward());
   await page.goBack();
   await expect(page).toHaveURL(/\/api\/places\?q=x$/);
 });

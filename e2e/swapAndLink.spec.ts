@@ -29,6 +29,7 @@ test("swapping twice gives the first order back; a swap clears the cards and pla
   page,
 }) => {
   const requests = routeRequests(page);
+  await page.clock.install();
   await openPlanner(page);
   const swap = page.getByRole("button", { name: "Размени началото и края" });
   await expect(swap).toBeDisabled();
@@ -47,8 +48,13 @@ test("swapping twice gives the first order back; a swap clears the cards and pla
   await swap.click();
   await expect(title(page, true)).toHaveText("Сердика");
   await expect(title(page, false)).toHaveText("Люлин");
-  await page.waitForTimeout(300);
-  expect(requests, "a swap starts no plan").toHaveLength(1);
+  // Whatever the swaps set off on a timer runs now; a plan they started would have sent its
+  // request before the next tap's, and the log would not hold just the two taps' requests.
+  await page.clock.fastForward("01:00");
+  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await expect(routeCards(page).first()).toBeVisible();
+  expect(requests, "a swap starts no plan").toHaveLength(2);
+  expect(requests[1]).toBe(requests[0]);
 });
 
 test("the keyboard reaches the swap button between the two cards", async ({ page }) => {
@@ -72,6 +78,7 @@ test("after a reload the same ends and mode are shown, and planning asks the sam
   page,
 }) => {
   const requests = routeRequests(page);
+  await page.clock.install();
   await openPlanner(page);
   await choose(page, true, "НДК", "НДК");
   await choose(page, false, "letishte sofia", "Летище София");
@@ -87,10 +94,9 @@ test("after a reload the same ends and mode are shown, and planning asks the sam
   await expect(page.locator('[data-mode="walk"]')).toHaveAttribute("aria-pressed", "true");
   // The link carries the place's kind, not the search answer's context.
   await expect(endpointCard(page, true).locator(".pl-endpoint-detail")).not.toHaveText("");
-  // The link's trip starts no plan by itself.
-  await page.waitForTimeout(300);
-  expect(requests).toHaveLength(1);
-
+  // The link's trip starts no plan by itself: with its timers run, a plan of its own would have
+  // sent its request before the tap's, and the log would hold three.
+  await page.clock.fastForward("01:00");
   await page.getByRole("button", { name: "Намери маршрут" }).click();
   await expect(routeCards(page).first()).toBeVisible();
   expect(requests).toHaveLength(2);

@@ -1,5 +1,6 @@
 // What the app stores ask of the native projects, read from the project files themselves: nothing
 // here can run Gradle or Xcode, so the checks parse what those tools would read.
+import { XMLValidator } from "fast-xml-parser";
 import plist from "plist";
 
 /** Google Play's floor for new apps and updates (since 31 August 2026). */
@@ -327,11 +328,21 @@ export interface PrivacyManifest {
   apiCategories: string[];
 }
 
+/**
+ * A property list's value. Malformed XML is refused before plist sees it: its parser prints such
+ * input to the console before it throws.
+ */
+function parsePlist(xml: string): unknown {
+  const check = XMLValidator.validate(xml);
+  if (check !== true) throw new Error(`${check.err.msg} (line ${check.err.line})`);
+  return plist.parse(xml);
+}
+
 /** Reads a PrivacyInfo.xcprivacy; throws if it is not a property list of the expected shape. */
 export function parsePrivacyManifest(xml: string): PrivacyManifest {
   let doc: unknown;
   try {
-    doc = plist.parse(xml);
+    doc = parsePlist(xml);
   } catch (e) {
     throw new Error(`not a property list: ${(e as Error).message}`, { cause: e });
   }
@@ -384,7 +395,7 @@ export function versionProblems(
     problems.push(`Android: ${(e as Error).message}`);
   }
 
-  const info = plist.parse(files.infoPlist) as Record<string, unknown>;
+  const info = parsePlist(files.infoPlist) as Record<string, unknown>;
   const { settings } = appTarget(parsePbxproj(files.pbxproj));
   for (const [name, s] of Object.entries(settings)) {
     const shortVersion = expandSetting(info.CFBundleShortVersionString, s);

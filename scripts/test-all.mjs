@@ -97,8 +97,13 @@ if (hasE2e && !chromium) {
   });
   if (existsSync(pwJson)) {
     const r = JSON.parse(readFileSync(pwJson, "utf8"));
-    passed += r.stats.expected + r.stats.flaky;
-    failed += r.stats.unexpected;
+    // A test that passed only on a retry can fail on any run: it counts as failed.
+    passed += r.stats.expected;
+    failed += r.stats.unexpected + r.stats.flaky;
+    if (r.stats.flaky > 0) {
+      console.error(`\n${r.stats.flaky} end-to-end test(s) passed only on a retry (flaky).\n`);
+      status |= 1;
+    }
   } else {
     failed += 1;
     status |= 1;

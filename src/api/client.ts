@@ -6,7 +6,6 @@ import type { JourneyService, ModeKey } from "./service";
 import { buildUrl } from "./query";
 import { isObject, member, objects } from "./readers";
 import type { JsonValue } from "./readers";
-import { buildOriginSetting } from "./settings";
 import { DEADLINE_MS, GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "./terms";
 
 export const UNAVAILABLE_MESSAGE = "Услугата временно не е достъпна.";
@@ -157,11 +156,6 @@ export class PathlarkApi implements JourneyService {
   readonly origin: string;
   private readonly fetchFn: typeof fetch;
   private readonly deadlineMs: number;
-
-  /** A client for the origin set at build time; fails with the PlException of parseOrigin. */
-  static forBuild(): PathlarkApi {
-    return new PathlarkApi(parseOrigin(buildOriginSetting() ?? ""));
-  }
 
   /** `origin` is checked again with parseOrigin, so a client never holds an unchecked origin. */
   constructor(origin: string, fetchFn?: typeof fetch, options?: PathlarkApiOptions) {

@@ -2,27 +2,32 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import ts from "typescript";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PathlarkApi } from "./client";
 import { PlException } from "./errors";
+import { LazyPathlarkApi } from "./lazyClient";
 import { buildOriginSetting } from "./settings";
 
 afterEach(() => {
   vi.unstubAllEnvs();
 });
 
+/** The client's code, which a client for the build's origin must not need at start. */
+const load = () => Promise.reject(new Error("not to be fetched"));
+
 describe("build-time origin", () => {
   it("reads PATHLARK_ORIGIN when it is set", () => {
     vi.stubEnv("PATHLARK_ORIGIN", " https://Journeys.Example:8443/ ");
     expect(buildOriginSetting()).toBe(" https://Journeys.Example:8443/ ");
-    expect(PathlarkApi.forBuild().origin).toBe("https://journeys.example:8443");
+    expect(LazyPathlarkApi.forBuild({ load }).origin).toBe("https://journeys.example:8443");
   });
 
   it.each([[undefined], [""], ["http://journeys.example"], ["https://journeys.example/api"]])(
     "fails forBuild with the origin message for %j",
     (value) => {
       vi.stubEnv("PATHLARK_ORIGIN", value);
-      expect(() => PathlarkApi.forBuild()).toThrow(PlException);
-      expect(() => PathlarkApi.forBuild()).toThrow("Невалидна HTTPS конфигурация на Pathlark.");
+      expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(PlException);
+      expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(
+        "Невалидна HTTPS конфигурация на Pathlark.",
+      );
     },
   );
 

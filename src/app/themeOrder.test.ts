@@ -1,67 +1,75 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import ts from "typescript";
 import { afterEach, describe, expect, it } from "vitest";
-import { hex, schemeColors } from "./theme";
+import { themeVariables } from "./theme";
 
 // Read from disk: the test run hands CSS imports over empty.
 const require = createRequire(import.meta.url);
-const toolkit = (name: string) =>
-  readFileSync(require.resolve(`@ionic/core/css/${name}.css`), "utf8");
-const own = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
 
-const core = toolkit("core");
-const normalize = toolkit("normalize");
-const structure = toolkit("structure");
-const typography = toolkit("typography");
-const vars = own("./theme.vars.css");
-const theme = own("./theme.css");
-const search = own("../search/PlaceSearch.css");
-const stack = own("./ScreenStack.css");
-const planner = own("../planner/Planner.css");
+interface Sheet {
+  text: string;
+  toolkit: boolean;
+}
 
-/** The document's style sheets in the order that the app loads them: the toolkit's core with its code. */
-const AS_IMPORTED = [normalize, structure, typography, vars, theme, stack, planner, core, search];
+/** The style sheets a module imports, in its own order, read from where the build takes them. */
+function sheetsOf(module: string): Sheet[] {
+  const url = new URL(module, import.meta.url);
+  return ts
+    .preProcessFile(readFileSync(url, "utf8"), true, false)
+    .importedFiles.map((file) => file.fileName)
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => {
+      const toolkit = !name.startsWith(".");
+      const path = toolkit ? require.resolve(name) : new URL(name, url);
+      return { text: readFileSync(path, "utf8"), toolkit };
+    });
+}
 
-/** What the app's colours and the disabled plan button come to with the sheets in `order`. */
-function look(order: string[]) {
+// The order the document gets them in: the entry's own (written into the page), the toolkit's
+// core sheet with the toolkit's code, then the search page's with that page.
+const AS_LOADED = [
+  ...sheetsOf("./boot.ts"),
+  ...sheetsOf("./toolkitElements.ts"),
+  ...sheetsOf("../search/PlaceSearch.tsx"),
+];
+
+/** Spaces dropped: the parser may or may not keep them inside a value. */
+const squeeze = (value: string) => value.replace(/\s+/g, "");
+
+/** The document root's value of every generated variable, with the sheets in `order`. */
+function rootVariables(order: Sheet[]): Record<string, string> {
   document.head.replaceChildren(
-    ...order.map((text) => {
+    ...order.map(({ text }) => {
       const style = document.createElement("style");
       style.textContent = text;
       return style;
     }),
   );
-  // The classes the toolkit puts on a disabled filled button.
-  document.body.innerHTML =
-    '<ion-button class="pl-plan md button button-block button-solid button-disabled"></ion-button>';
   const root = getComputedStyle(document.documentElement);
-  const button = getComputedStyle(document.body.firstElementChild as Element);
-  return {
-    primary: root.getPropertyValue("--ion-color-primary").trim(),
-    toolbar: root.getPropertyValue("--ion-toolbar-background").trim(),
-    // Spaces dropped: the parser may or may not keep them inside the value.
-    disabledBackground: button.getPropertyValue("--background").replace(/\s+/g, ""),
-    disabledColor: button.getPropertyValue("--color").replace(/\s+/g, ""),
-  };
+  return Object.fromEntries(
+    Object.keys(themeVariables()).map((name) => [name, squeeze(root.getPropertyValue(name))]),
+  );
 }
 
 afterEach(() => {
   document.head.replaceChildren();
-  document.body.replaceChildren();
 });
 
 describe("the theme whatever order the style sheets load in", () => {
   it.each([
-    ["as imported", AS_IMPORTED],
-    ["reversed", [...AS_IMPORTED].reverse()],
-    ["the toolkit's sheets last", [vars, theme, search, stack, planner, core, structure]],
-  ])("keeps the generated colours and the grey disabled button (%s)", (_name, order) => {
-    expect(look(order)).toEqual({
-      primary: hex(schemeColors().primary),
-      toolbar: "#01051a",
-      disabledBackground: "rgba(var(--ion-text-color-rgb),0.12)",
-      disabledColor: "rgba(var(--ion-text-color-rgb),0.38)",
-    });
+    ["as loaded", AS_LOADED],
+    ["reversed", [...AS_LOADED].reverse()],
+    [
+      "the toolkit's sheets last",
+      [...AS_LOADED.filter((s) => !s.toolkit), ...AS_LOADED.filter((s) => s.toolkit)],
+    ],
+  ])("keeps every generated colour on the document root (%s)", (_name, order) => {
+    const generated = Object.entries(themeVariables()).map(([name, value]) => [
+      name,
+      squeeze(value),
+    ]);
+    expect(rootVariables(order)).toEqual(Object.fromEntries(generated));
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LazyPathlarkApi, PlException } from "../api";
-import type { ClientCode, Journey } from "../api";
+import type { ClientCode, Journey, Place } from "../api";
 import { PlannerState } from "./PlannerState";
 import { latLng } from "./drawing";
 import {
@@ -109,6 +109,21 @@ async function setup({ apiThrows = false, script = {}, ready = true, shareLink }
 }
 
 type Harness = Awaited<ReturnType<typeof setup>>;
+
+interface Trip extends Options {
+  from?: Place;
+  to?: Place;
+}
+
+/** A shown planner between `from` and `to` (A and B unless given) whose plan got `answer`. */
+async function planned(answer: Journey[], { from = A, to = B, ...options }: Trip = {}) {
+  const t = await setup(options);
+  await withEndpoints(t, from, to);
+  const plan = t.state.plan();
+  t.api.lastRoute.answer.resolve(answer);
+  await plan;
+  return t;
+}
 
 /** Picks both endpoints through the fake screen. */
 async function withEndpoints(t: Harness, from = A, to = B) {
@@ -306,11 +321,7 @@ describe("choose", () => {
   });
 
   it("an origin clears the route, silences a running locate and draws", async () => {
-    const t = await setup();
-    await withEndpoints(t, C, B);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
+    const t = await planned(someJourneys(2), { from: C, to: B });
     t.state.select(1);
     const locate = t.state.locate();
     expect(t.state.locating).toBe(true);
@@ -368,11 +379,7 @@ describe("choose", () => {
       close: (c: ScreenCall) => c.answer.reject(new Error("push")),
     },
   ])("changes nothing when $name", async ({ close }) => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve([]);
-    await plan;
+    const t = await planned([]);
     await t.passes();
     const snapshot = [
       t.state.from,
@@ -507,11 +514,7 @@ describe("plan", () => {
   });
 
   it("an empty answer shows that nothing was found", async () => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve([]);
-    await plan;
+    const t = await planned([]);
     expect(t.state.journeys).toEqual([]);
     expect(t.state.message).toBe(NO_ROUTE);
     expect(t.state.planning).toBe(false);
@@ -714,16 +717,12 @@ describe("locate", () => {
   );
 
   it("asks for one precise position within 20 s and makes the GPS place of it", async () => {
-    const t = await setup({
+    const t = await planned(someJourneys(2), {
       script: {
         ...GRANTED,
         getCurrentPosition: { latitude: 42.15, longitude: 24.75, accuracy: 8 },
       },
     });
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
     await t.state.locate();
     expect(t.location.calls.map((c) => c.method)).toEqual([
       "isLocationServiceEnabled",
@@ -859,11 +858,7 @@ describe("locate", () => {
 
 describe("mode and selection", () => {
   it("tapping the selected mode changes nothing", async () => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
+    const t = await planned(someJourneys(2));
     await t.passes();
     const version = t.state.getVersion();
     const journeys = t.state.journeys;
@@ -874,11 +869,7 @@ describe("mode and selection", () => {
   });
 
   it("another mode clears the route and draws, without planning", async () => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
+    const t = await planned(someJourneys(2));
     t.state.select(1);
     await t.passes();
     t.state.setMode("rail");
@@ -890,12 +881,8 @@ describe("mode and selection", () => {
   });
 
   it("selecting a card draws that journey, also when it is already selected", async () => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
     const answer = someJourneys(3);
-    t.api.lastRoute.answer.resolve(answer);
-    await plan;
+    const t = await planned(answer);
     await t.passes();
     for (const i of [2, 2, 0]) {
       t.state.select(i);
@@ -915,11 +902,7 @@ describe("mode and selection", () => {
   });
 
   it.each([-1, 3, 1.5, Number.NaN])("ignores the index %s that has no card", async (index) => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(3));
-    await plan;
+    const t = await planned(someJourneys(3));
     await t.passes();
     t.state.select(index);
     expect(t.state.selected).toBe(0);
@@ -1147,11 +1130,7 @@ describe("swap", () => {
   const HERE = { latitude: 42.15, longitude: 24.75, accuracy: 8 };
 
   it("exchanges the ends as two choices would: new generations, no route, a drawing, no plan", async () => {
-    const t = await setup();
-    await withEndpoints(t);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
+    const t = await planned(someJourneys(2));
     t.state.select(1);
     await t.passes();
     const before = [t.state.planGeneration, t.state.locateGeneration];
@@ -1263,11 +1242,7 @@ describe("swap", () => {
 
 describe("a trip from a link", () => {
   it("fills the ends and the mode, clears the route, draws and starts no plan", async () => {
-    const t = await setup();
-    await withEndpoints(t, C, C);
-    const plan = t.state.plan();
-    t.api.lastRoute.answer.resolve(someJourneys(2));
-    await plan;
+    const t = await planned(someJourneys(2), { from: C, to: C });
     await t.passes();
     const generation = t.state.planGeneration;
 

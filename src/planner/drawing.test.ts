@@ -2,7 +2,7 @@ import type { GeoJSONSource, Source as MapSource } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
 import type { Journey, Place, Point } from "../api";
 import { haversineDistance } from "../shared/location";
-import { cameraFit, dotTrail, drawPass, latLng } from "./drawing";
+import { dotTrail, drawPass, FitBounds, latLng } from "./drawing";
 import type { DrawingSource } from "./drawing";
 import type { MapController, MapPosition } from "./map/mapController";
 import {
@@ -156,11 +156,20 @@ describe("dotTrail", () => {
   });
 });
 
-describe("cameraFit", () => {
+describe("FitBounds", () => {
   const margins = { left: 36, top: 36, right: 36, bottom: 36 };
 
+  /** The update for the points, added one by one as a pass adds its endpoints, then as a list. */
+  function fitOf(points: readonly { lat: number; lon: number }[]) {
+    const [first, ...rest] = points;
+    const bounds = new FitBounds();
+    if (first !== undefined) bounds.add(first);
+    bounds.addAll(rest);
+    return bounds.update();
+  }
+
   it("gives nothing for an empty list", () => {
-    expect(cameraFit([])).toBeUndefined();
+    expect(fitOf([])).toBeUndefined();
   });
 
   it.each([
@@ -173,7 +182,7 @@ describe("cameraFit", () => {
       ],
     },
   ])("centres $name on the first point at zoom 16", ({ points }) => {
-    expect(cameraFit(points)).toEqual({ center: latLng(points[0]), zoom: 16 });
+    expect(fitOf(points)).toEqual({ center: latLng(points[0]), zoom: 16 });
   });
 
   it.each([
@@ -182,7 +191,7 @@ describe("cameraFit", () => {
     { name: "just over 0.00005 in longitude", b: { lat: 42.7, lon: 23.300051 } },
   ])("fits bounds with margin 36 when $name", ({ b }) => {
     const a = { lat: 42.7, lon: 23.3 };
-    expect(cameraFit([a, b])).toEqual({
+    expect(fitOf([a, b])).toEqual({
       southWest: { lat: Math.min(a.lat, b.lat), lon: Math.min(a.lon, b.lon) },
       northEast: { lat: Math.max(a.lat, b.lat), lon: Math.max(a.lon, b.lon) },
       ...margins,
@@ -196,7 +205,7 @@ describe("cameraFit", () => {
       { lat: 42.8, lon: 23.1 },
       { lat: 42.65, lon: 23.2 },
     ];
-    expect(cameraFit(points)).toEqual({
+    expect(fitOf(points)).toEqual({
       southWest: { lat: 42.6, lon: 23.1 },
       northEast: { lat: 42.8, lon: 23.5 },
       ...margins,

@@ -3,8 +3,6 @@ import { SUBWAY_BLUE } from "../api";
 import type { CameraUpdate, CircleOptions, MapController, MapPosition } from "./map/mapController";
 import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./markers";
 
-export { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR };
-
 /** Riding legs: one line each. */
 export const LINE_WIDTH = 5.5;
 export const LINE_JOIN = "round";
@@ -141,13 +139,6 @@ export class FitBounds {
       bottom: BOUNDS_MARGIN,
     };
   }
-}
-
-/** The camera update that shows every point of the fit list, or undefined for an empty list. */
-export function cameraFit(points: readonly LatLon[]): CameraUpdate | undefined {
-  const bounds = new FitBounds();
-  bounds.addAll(points);
-  return bounds.update();
 }
 
 function marker(

@@ -360,10 +360,12 @@ describe("PlaceSearchState under any interleaving", () => {
           const index = calls.length;
           const query = call.text;
           calls.push({ query, generation: state?.generation ?? -1 });
-          const outcome = query.includes("x")
-            ? Promise.reject(new PlException(`грешка ${index}`))
-            : Promise.resolve(query.includes("z") ? [] : [place(`${index}`)]);
-          void s.schedule(outcome).then(call.answer.resolve, call.answer.reject);
+          // The failure is made when the scheduler lets the answer out: a rejected promise held
+          // in the scheduler has no handler yet, which Node reports as unhandled.
+          void s.schedule(Promise.resolve()).then(() => {
+            if (query.includes("x")) call.answer.reject(new PlException(`грешка ${index}`));
+            else call.answer.resolve(query.includes("z") ? [] : [place(`${index}`)]);
+          });
         };
         const current = new PlaceSearchState(api, "Откъде?");
         state = current;

@@ -26,6 +26,7 @@ export class PlaceSearchState extends Subscribable {
   readonly api: JourneyService;
   readonly title: string;
 
+  /** The timer of the lookup waiting to start; kept after it fires or is cancelled. */
   #debounce: ReturnType<typeof setTimeout> | undefined = undefined;
   // A JS number counts exactly to 2^53, far beyond any number of edits in one opening.
   #generation = 0;
@@ -39,11 +40,6 @@ export class PlaceSearchState extends Subscribable {
     super();
     this.api = api;
     this.title = title;
-  }
-
-  /** The timer of the lookup waiting to start; kept after it fires or is cancelled. */
-  get debounce(): ReturnType<typeof setTimeout> | undefined {
-    return this.#debounce;
   }
 
   /** Raised by every edit and by `dispose`; an answer counts only if it still matches. */
