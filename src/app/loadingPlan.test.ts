@@ -93,7 +93,7 @@ describe("the loading plan", () => {
     arrive.mapView();
     await flush();
     expect(asked).toEqual(["app", "mapView", "client", "drawing"]);
-    // The map view is handed over at the first idle moment after a frame.
+    // The map view is handed over as soon as its code is in.
     const view = await started[0].loads.planner.mapView;
     expect(view.name).toBe("MapView");
 

@@ -3,7 +3,6 @@
 import { loadOnce } from "../api/once";
 import { isNativeShell } from "../platform/nativeShell";
 import { registerOfflineShell } from "../platform/offlineShell";
-import { afterPaintWhenIdle } from "../shared/idle";
 import type { EarlyTap } from "./earlyTaps";
 import type { AppLoads } from "./PathlarkApp";
 import { startApp } from "./startApp";
@@ -44,7 +43,7 @@ export interface PlanStart {
  * Starts the app, in this order:
  * 1. the app's code (the page preloads it), then the page's markup becomes the live screen;
  * 2. the map's modules, whose first run starts the download of the map's worker;
- * 3. the map, at the first idle moment after they are in;
+ * 3. the map, as soon as they are in (the first screen has long been painted and hydrated);
  * 4. the service client and the route drawing, while the map starts;
  * 5. once the map is up or has failed: the search page with the toolkit, the app's font, and the
  *    offline shell's worker. A tap on an endpoint asks for the search page at once instead.
@@ -66,10 +65,7 @@ export async function runLoadingPlan({
     nativePlugins: isNativeShell(win) ? load.nativePlugins : undefined,
     loads: {
       planner: {
-        mapView: load.mapView().then(async (view) => {
-          await afterPaintWhenIdle(win);
-          return view;
-        }),
+        mapView: load.mapView(),
         drawing: load.drawing,
         client: load.client,
         mapSettled,
