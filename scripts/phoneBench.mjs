@@ -313,12 +313,20 @@ async function phoneRun(chromiumPath, args, origin) {
     const link = linkFigures(await Promise.all(transfers), timeOrigin, Infinity);
     figures.twice = link.twice;
     figures.shell = link.shellKB;
-    figures.link =
-      typeof figures.style === "number"
-        ? linkFigures(await Promise.all(transfers), timeOrigin, figures.style).kB
-        : { reason: "the map was not seen" };
+    for (const [figure, until] of [
+      ["linkCanvas", figures.canvas],
+      ["link", figures.style],
+    ]) {
+      figures[figure] =
+        typeof until === "number"
+          ? linkFigures(await Promise.all(transfers), timeOrigin, until).kB
+          : { reason: "the map was not seen" };
+    }
   } catch (error) {
-    fail(["fcp", "tap", "canvas", "style", "cards", "settled", "link", "worker"], error);
+    fail(
+      ["fcp", "tap", "canvas", "style", "cards", "settled", "linkCanvas", "link", "worker"],
+      error,
+    );
   } finally {
     await browser.close();
   }
@@ -333,7 +341,8 @@ export const PHONE_FIGURES = [
   ["style", "map style", "ms"],
   ["cards", "route cards", "ms"],
   ["settled", "map settled", "ms"],
-  ["link", "on the link before the map", "kB"],
+  ["linkCanvas", "on the link before the map's canvas", "kB"],
+  ["link", "on the link before the map's style", "kB"],
   ["worker", "offline worker asked for", "ms"],
   ["shell", "offline worker's own downloads", "kB"],
 ];

@@ -214,7 +214,10 @@ describe("MapView", () => {
 });
 
 /** The planner on fakes, with the stand-in map behind its map area; says when the map settled. */
-function renderPlanner(caught?: unknown[]): { settled: ReturnType<typeof vi.fn> } {
+function renderPlanner(
+  caught?: unknown[],
+  mapView: Promise<typeof MapView> = Promise.resolve(MapView),
+): { settled: ReturnType<typeof vi.fn> } {
   const settled = vi.fn();
   render(
     <Planner
@@ -222,7 +225,7 @@ function renderPlanner(caught?: unknown[]): { settled: ReturnType<typeof vi.fn> 
       openPlaceSearch={new FakeScreens().openPlaceSearch}
       location={new FakeLocation()}
       loads={{
-        mapView: Promise.resolve(MapView),
+        mapView,
         drawing: () => import("../drawing"),
         client: () => Promise.reject(new Error("no client in these tests")),
         mapSettled: settled,
@@ -346,19 +349,9 @@ describe("the planner's map area when the style cannot be loaded", () => {
 
   it("says the map failed when its code cannot be fetched", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const settled = vi.fn();
-    render(
-      <Planner
-        createApi={() => new FakeApi()}
-        openPlaceSearch={new FakeScreens().openPlaceSearch}
-        location={new FakeLocation()}
-        loads={{
-          mapView: Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
-          drawing: () => import("../drawing"),
-          client: () => Promise.reject(new Error("no client in these tests")),
-          mapSettled: settled,
-        }}
-      />,
+    const { settled } = renderPlanner(
+      undefined,
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
     );
     expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
     expect(
