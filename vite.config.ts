@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, mergeConfig } from "vite";
 import { firstScreen } from "./buildtools/firstScreen.ts";
+import { inlineIcon } from "./buildtools/inlineIcon.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { compression } from "vite-plugin-compression2";
@@ -20,6 +21,7 @@ export default defineConfig(async (env) =>
         noDanglingSourceMaps(),
         installableApp(),
         firstScreen(),
+        inlineIcon(),
         // After the page's edits: its hashes are of the page as every other step has left it.
         contentSecurityPolicyMeta({ defaultStyleUrl: DEFAULT_STYLE_URL }),
         // A brotli and a gzip copy beside each text file, for a host to send as they are.

@@ -278,9 +278,9 @@ test("a cold start brings each file over the link once, and the offline worker o
   await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
     timeout: 20_000,
   });
-  // What comes after the map: the search page (here opened by a tap), the font, the worker.
-  await endpointCard(page, false).click();
-  await expect(searchField(page)).toBeVisible();
+  // What comes after the map: the search page (here opened by a tap), the font, the worker; and a
+  // choice, which writes the trip into the address (a browser asks for the icon again then).
+  await choose(page, false, "Люлин", "Люлин");
   await page.evaluate(() => document.fonts.ready);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { workerAsked: boolean[] }).workerAsked))

@@ -104,7 +104,12 @@ test("is installable, with the manifest's fields as a phone reads them", async (
         `${PREVIEW_URL}/apple-touch-icon-180x180.png`,
       ]),
     );
-    for (const href of [...links, ...icons.map((i) => new URL(i.src, url).href)]) {
+    // The SVG icon is in the page itself (the build writes it there), so it needs no answer.
+    const svg = links.filter((href) => href.startsWith("data:"));
+    expect(svg).toHaveLength(1);
+    expect(svg[0]).toMatch(/^data:image\/svg\+xml,%3Csvg/);
+    const served = links.filter((href) => !href.startsWith("data:"));
+    for (const href of [...served, ...icons.map((i) => new URL(i.src, url).href)]) {
       const answer = await page.request.get(href);
       expect(answer.status(), href).toBe(200);
       expect(answer.headers()["content-type"], href).toMatch(/^image\//);
