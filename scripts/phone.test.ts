@@ -147,12 +147,16 @@ describe("installable build", () => {
     expect(hrefs).toEqual(
       expect.arrayContaining([
         "favicon.ico",
-        "pathlark-mark.svg",
         "apple-touch-icon-180x180.png",
         "manifest.webmanifest",
       ]),
     );
     for (const href of hrefs) expect(existsSync(join(dist, href)), href).toBe(true);
+    // The SVG icon is in the page itself, as the mark the other icons are drawn from.
+    const svg = /<link rel="icon" href="data:image\/svg\+xml,([^"]+)"/.exec(html)?.[1];
+    expect(decodeURIComponent(svg ?? "")).toBe(
+      readFileSync(join(dist, "pathlark-mark.svg"), "utf8").trim(),
+    );
     expect(existsSync(join(dist, "sw.js"))).toBe(true);
   });
 });

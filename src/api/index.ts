@@ -1,6 +1,6 @@
 export type { JsonValue, JsonObject } from "./readers";
 export { number, strings, objects, roundHalfAwayFromZero, numberText } from "./readers";
-export { Point, Place, transportName } from "./place";
+export { Point, Place, transportName, DEVICE_PLACE_ID } from "./place";
 export { PlException, failureText } from "./errors";
 export { parseOrigin } from "./origin";
 // The client and the journey records are here as types only: the first screen needs none of

@@ -69,6 +69,11 @@ function serviceLine(service: JsonObject): string {
 }
 
 /** A service place, or the device position. */
+/** The device's own position as a place: made by the planner, never a place of the service. */
+export const DEVICE_PLACE_ID = "gps";
+export const DEVICE_PLACE_NAME = "Моето местоположение";
+export const DEVICE_PLACE_KIND = "location";
+
 export class Place {
   readonly id: string;
   readonly name: string;
@@ -83,6 +88,16 @@ export class Place {
     this.point = point;
     this.stopContext = stopContext;
     Object.freeze(this);
+  }
+
+  /** The device's position at `point`, as the origin of a trip. */
+  static device(point: Point): Place {
+    return new Place(DEVICE_PLACE_ID, DEVICE_PLACE_NAME, DEVICE_PLACE_KIND, point, {});
+  }
+
+  /** Whether this is the device's own position rather than a place of the service. */
+  get isDevice(): boolean {
+    return this.id === DEVICE_PLACE_ID;
   }
 
   /** A place from a search answer entry, or undefined when it lacks a position or a name. */

@@ -25,6 +25,8 @@ export function codeLoaders() {
       ),
     ),
     webFonts: loadOnce(() => import("./webFonts.css")),
+    // Only inside the native app, when the user shares.
+    nativeShare: loadOnce(() => import("@capacitor/share")),
   };
 }
 
@@ -71,6 +73,7 @@ export async function runLoadingPlan({
         mapSettled,
       },
       searchPage: load.searchPage,
+      nativeShare: load.nativeShare,
     } satisfies AppLoads,
   });
   // A failure here is nobody's yet: the screen that needs the code fetches again and says so.

@@ -24,6 +24,7 @@ import type { MapViewProps } from "./map/MapView";
 import { MODES } from "./modes";
 import { PlannerState } from "./PlannerState";
 import { NO_LOADS, type PlannerLoads } from "./plannerLoads";
+import type { ShareOutcome } from "./share";
 import { readTripFromAddress, writeTripToAddress } from "./tripLink";
 import { RouteCard } from "./RouteCard";
 import { ShareNotice } from "./ShareNotice";
@@ -56,7 +57,12 @@ export interface PlannerProps {
   openPlaceSearch?: OpenPlaceSearch;
   /** The map, the drawing and the client, as the app fetches them; none in the build's render. */
   loads?: PlannerLoads;
+  /** Passes a link on; the app hands in the page's or the native app's way. */
+  shareLink?: (url: string) => Promise<ShareOutcome>;
 }
+
+/** For the build's render and tests that share nothing: no way to pass a link on. */
+const CANNOT_SHARE = (): Promise<ShareOutcome> => Promise.resolve("failed");
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -105,7 +111,13 @@ class MapBoundary extends Component<MapBoundaryProps, { failed: boolean }> {
 }
 
 /** The home screen: a rendering of one `PlannerState`, whose actions every control calls. */
-export function Planner({ createApi, location, openPlaceSearch, loads = NO_LOADS }: PlannerProps) {
+export function Planner({
+  createApi,
+  location,
+  openPlaceSearch,
+  loads = NO_LOADS,
+  shareLink = CANNOT_SHARE,
+}: PlannerProps) {
   const stackOpen = useOpenPlaceSearch();
   const state = useScreenState(() => {
     const open = openPlaceSearch ?? stackOpen;
@@ -115,6 +127,7 @@ export function Planner({ createApi, location, openPlaceSearch, loads = NO_LOADS
       openPlaceSearch: open,
       location: location ?? deviceLocation(),
       loadDrawing: loads.drawing,
+      shareLink,
     });
   });
   // Without a map no style will ever load, so its progress bar must not run on.

@@ -17,6 +17,7 @@ import {
   metresToLat,
   place,
   loadDrawing,
+  noShare,
 } from "../testing/fakes";
 import type { LocationCall, MapOp } from "../testing/fakes";
 
@@ -181,6 +182,7 @@ describe("planner under every order of answers", () => {
         const location = new FakeLocation();
         const map = new FakeMap();
         const state = new PlannerState({
+          shareLink: noShare,
           loadDrawing,
           createApi: () => {
             if (sc.brokenApi) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");

@@ -13,6 +13,7 @@ import {
   place,
   point,
   loadDrawing,
+  noShare,
 } from "../testing/fakes";
 import type { LocationScript, ScreenCall } from "../testing/fakes";
 import type { ShareOutcome } from "./share";
@@ -81,7 +82,7 @@ async function setup({ apiThrows = false, script = {}, ready = true, shareLink }
     },
     openPlaceSearch: screens.openPlaceSearch,
     location,
-    shareLink,
+    shareLink: shareLink ?? noShare,
     appUrl: () => "https://pathlark.example/",
   });
   state.initState();
@@ -163,6 +164,7 @@ describe("construction and life cycle", () => {
   ])("initState with a failing client: $apiThrows", ({ apiThrows, hasApi, message }) => {
     const api = new FakeApi();
     const state = new PlannerState({
+      shareLink: noShare,
       loadDrawing,
       createApi: () => {
         if (apiThrows) throw new Error("the client's own reason");
@@ -184,6 +186,7 @@ describe("construction and life cycle", () => {
   it("is shown from creation: messages and the loaded style take effect before initState", async () => {
     const map = new FakeMap();
     const state = new PlannerState({
+      shareLink: noShare,
       loadDrawing,
       createApi: () => new FakeApi(),
       openPlaceSearch: () => Promise.resolve(undefined),
@@ -1032,6 +1035,7 @@ describe("paint", () => {
     const screens = new FakeScreens();
     const map = new FakeMap();
     const state = new PlannerState({
+      shareLink: noShare,
       loadDrawing,
       createApi: () => api,
       openPlaceSearch: screens.openPlaceSearch,
@@ -1074,6 +1078,7 @@ describe("with the service client whose code is fetched on first use", () => {
   function planner(api: () => LazyPathlarkApi) {
     const screens = new FakeScreens();
     const state = new PlannerState({
+      shareLink: noShare,
       loadDrawing,
       createApi: api,
       openPlaceSearch: screens.openPlaceSearch,

@@ -5,7 +5,7 @@ import { Subscribable } from "../shared/Subscribable";
 import type * as Drawing from "./drawing";
 import type { MapController } from "./map/mapController";
 import { DEFAULT_MODE, type ModeKey } from "./modes";
-import { pageSharePorts, shareLink, type ShareOutcome } from "./share";
+import type { ShareOutcome } from "./share";
 import { appUrlSetting } from "../shared/settings";
 import { tripUrl, type Trip } from "./tripLink";
 
@@ -30,10 +30,6 @@ export interface Notice {
 
 export const ORIGIN_TITLE = "Откъде?";
 export const DESTINATION_TITLE = "Накъде?";
-
-export const GPS_PLACE_ID = "gps";
-export const GPS_PLACE_NAME = "Моето местоположение";
-export const GPS_PLACE_KIND = "location";
 
 /**
  * The most journeys of one answer that the screen keeps, in the service's order: every kept
@@ -66,8 +62,8 @@ export interface PlannerPorts {
   location: DeviceLocation;
   /** Fetches the route drawing's code (its own chunk); a failed fetch is asked for again. */
   loadDrawing: () => Promise<typeof Drawing>;
-  /** Passes a link on; by default the page's share sheet, the app's, or the clipboard. */
-  shareLink?: (url: string) => Promise<ShareOutcome>;
+  /** Passes a link on: the app's share sheet, the page's, or the clipboard. */
+  shareLink: (url: string) => Promise<ShareOutcome>;
   /** The address that shared trips open; by default PATHLARK_APP_URL or the page's origin. */
   appUrl?: () => string;
 }
@@ -118,7 +114,7 @@ export class PlannerState extends Subscribable {
     this.openPlaceSearch = ports.openPlaceSearch;
     this.location = ports.location;
     this.loadDrawing = ports.loadDrawing;
-    this.shareLink = ports.shareLink ?? ((url) => shareLink(url, pageSharePorts()));
+    this.shareLink = ports.shareLink;
     this.appUrl = ports.appUrl ?? pageAppUrl;
   }
 
@@ -325,7 +321,7 @@ export class PlannerState extends Subscribable {
       const accuracy = position.accuracy;
       this.setState(() => {
         this.#gpsPoint = point;
-        this.#from = new Place(GPS_PLACE_ID, GPS_PLACE_NAME, GPS_PLACE_KIND, point, {});
+        this.#from = Place.device(point);
         this.clearRoute();
         if (accuracy > ACCURACY_HINT_ABOVE_M) this.#message = accuracyHint(accuracy);
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { loadOnce } from "../api";
-import { FakeApi, FakeLocation, FakeMap, FakeScreens, place } from "../testing/fakes";
+import { FakeApi, FakeLocation, FakeMap, FakeScreens, noShare, place } from "../testing/fakes";
 import { PlannerState } from "./PlannerState";
 
 const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
@@ -11,6 +11,7 @@ function shownPlanner() {
   const screens = new FakeScreens();
   const map = new FakeMap();
   const state = new PlannerState({
+    shareLink: noShare,
     createApi: () => new FakeApi(),
     openPlaceSearch: screens.openPlaceSearch,
     location: new FakeLocation(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pageSharePorts, shareLink, type ShareData, type SharePorts } from "./share";
+import { shareLink, type ShareData, type SharePorts } from "./share";
 
 const URL_TEXT = "https://pathlark.example/?to=a~42,23~stop~%D0%90";
 
@@ -100,42 +100,5 @@ describe("shareLink", () => {
     await expect(shareLink(URL_TEXT, t.ports)).resolves.toBe(outcome);
     expect(t.calls).toEqual(calls);
     for (const data of t.shared) expect(data).toEqual({ title: "Pathlark", url: URL_TEXT });
-  });
-});
-
-describe("pageSharePorts", () => {
-  it.each([
-    ["the native shell's bridge", { isNativePlatform: () => true }, true],
-    ["the web build of the bridge", { isNativePlatform: () => false }, false],
-    ["a bridge that is not callable", { isNativePlatform: true }, false],
-    ["no bridge", undefined, false],
-  ])("with %s, isNative is %s", (_, bridge, native) => {
-    const scope = { navigator: {}, Capacitor: bridge } as unknown as typeof globalThis;
-    expect(pageSharePorts(scope).isNative()).toBe(native);
-  });
-
-  it("hands the page's share and clipboard calls over bound to the navigator", async () => {
-    const seen: unknown[] = [];
-    const navigator = {
-      share(this: unknown, data: ShareData) {
-        seen.push([this === navigator, data.url]);
-        return Promise.resolve();
-      },
-      clipboard: {
-        writeText(this: unknown, text: string) {
-          seen.push([this === navigator.clipboard, text]);
-          return Promise.resolve();
-        },
-      },
-    };
-    const p = pageSharePorts({ navigator } as unknown as typeof globalThis);
-    await p.webShare?.({ title: "Pathlark", url: "u" });
-    await p.copy?.("c");
-    expect(seen).toEqual([
-      [true, "u"],
-      [true, "c"],
-    ]);
-    const bare = pageSharePorts({ navigator: {} } as unknown as typeof globalThis);
-    expect([bare.webShare, bare.copy]).toEqual([undefined, undefined]);
   });
 });

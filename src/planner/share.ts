@@ -66,31 +66,3 @@ export async function shareLink(url: string, ports: SharePorts): Promise<ShareOu
   }
   return "failed";
 }
-
-interface BridgeGlobal {
-  Capacitor?: { isNativePlatform?: () => unknown } | null;
-}
-
-/**
- * The ports of a page. The shell's bridge defines the `Capacitor` global before the page loads,
- * so asking it needs no bridge library in a browser; the plug-in is fetched only in the app.
- */
-export function pageSharePorts(scope: typeof globalThis = globalThis): SharePorts {
-  const nav = scope.navigator as Navigator | undefined;
-  const webShare = typeof nav?.share === "function" ? nav.share.bind(nav) : undefined;
-  const clipboard = nav?.clipboard;
-  const copy =
-    typeof clipboard?.writeText === "function" ? clipboard.writeText.bind(clipboard) : undefined;
-  return {
-    isNative: () => {
-      const bridge = (scope as BridgeGlobal).Capacitor;
-      return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform() === true;
-    },
-    nativeShare: async () => {
-      const { Share } = await import("@capacitor/share");
-      return (data) => Share.share(data);
-    },
-    ...(webShare === undefined ? {} : { webShare }),
-    ...(copy === undefined ? {} : { copy }),
-  };
-}

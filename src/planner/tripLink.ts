@@ -1,6 +1,5 @@
-import { Place, Point } from "../api";
+import { DEVICE_PLACE_ID, Place, Point } from "../api";
 import { MODES, type ModeKey } from "./modes";
-import { GPS_PLACE_ID } from "./PlannerState";
 
 /** What the address carries: the chosen service places and the mode; any part may be missing. */
 export interface Trip {
@@ -69,7 +68,7 @@ function isModeKey(value: string): value is ModeKey {
  * or that holds the separator, or a name with nothing readable in it.
  */
 export function placeValue(place: Place): string | undefined {
-  if (place.id === GPS_PLACE_ID) return undefined;
+  if (place.isDevice) return undefined;
   const { id, kind } = place;
   // The id and the kind go into the route query, so they are carried exactly or not at all.
   if (!isClean(id) || !isClean(kind)) return undefined;
@@ -91,7 +90,7 @@ export function readPlace(value: string): Place | undefined {
   const [id, coordinates, kind] = parts as [string, string, string];
   // The name comes last, so it alone may hold the separator.
   const name = parts.slice(3).join(SEPARATOR);
-  if (!isReadable(name) || id === GPS_PLACE_ID) return undefined;
+  if (!isReadable(name) || id === DEVICE_PLACE_ID) return undefined;
   const numbers = coordinates.split(",");
   if (numbers.length !== 2) return undefined;
   const point = Point.parse(numbers[0], numbers[1]);

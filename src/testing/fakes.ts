@@ -312,3 +312,7 @@ export function plannerLoads(more: Partial<PlannerLoads> = {}): PlannerLoads {
     ...more,
   };
 }
+
+/** The share port of a planner whose test shares nothing: any share is a failure to look into. */
+export const noShare = (): Promise<never> =>
+  Promise.reject(new Error("This test does not share a link"));
