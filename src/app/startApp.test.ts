@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CODE_FAILED_CLASS, START_FAILED_CLASS, startApp } from "./startApp";
+import { START_FAILED_CLASS } from "../shared/hydrated";
+import { CODE_FAILED_CLASS, startApp } from "./startApp";
 
 afterEach(() => {
   document.body.innerHTML = "";

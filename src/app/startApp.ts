@@ -1,8 +1,7 @@
 import { GENERAL_MESSAGE } from "../api/terms";
 import { requestShellUpdate } from "../platform/shellUpdate";
+import { START_FAILED_CLASS } from "../shared/hydrated";
 
-/** The class of the line that says the app's code could not be fetched. */
-export const START_FAILED_CLASS = "pl-start-failed";
 /** Set on the page's root element while the code cannot be fetched: the page's line then shows. */
 export const CODE_FAILED_CLASS = "pl-code-failed";
 

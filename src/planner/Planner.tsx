@@ -11,7 +11,7 @@ import { GENERAL_MESSAGE, LazyPathlarkApi, type JourneyService } from "../api";
 import { Icon, SymbolIcon } from "../shared/Icon";
 import { ProgressBar, Ripple } from "../shared/plain";
 import { deviceLocation } from "../shared/deviceLocation";
-import { useHydrated } from "../shared/hydrated";
+import { START_FAILED_CLASS, useHydrated } from "../shared/hydrated";
 import type { DeviceLocation } from "../shared/location";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { screenKey, useScreenState } from "../shared/useScreenState";
@@ -311,7 +311,7 @@ export function Planner({
       </main>
       <ShareNotice notice={state.notice} clearOf={shareButton} />
       {!live && (
-        <p className="pl-start-failed" role="alert">
+        <p className={START_FAILED_CLASS} role="alert">
           {GENERAL_MESSAGE}
         </p>
       )}
