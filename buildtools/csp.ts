@@ -1,11 +1,9 @@
 // The Content-Security-Policy of the built page, written into index.html as a meta element so that
 // it holds on any static host and inside the native apps' web views ('self' is their origin too).
 import { createHash } from "node:crypto";
-import { type DefaultTreeAdapterMap, parse } from "parse5";
+import { parse } from "parse5";
 import type { Plugin, ResolvedConfig } from "vite";
-
-type Node = DefaultTreeAdapterMap["node"];
-type Element = DefaultTreeAdapterMap["element"];
+import { elements as elementsOf, find, isElement, type Element } from "./html.ts";
 
 export interface PolicyOrigins {
   /** The journey service's origin (PATHLARK_ORIGIN); none builds the configuration message. */
@@ -22,25 +20,11 @@ export interface InlineStyles {
   readonly attributes: readonly string[];
 }
 
-function isElement(node: Node): node is Element {
-  return "tagName" in node;
-}
-
-function walk(node: Node, visit: (element: Element) => void): void {
-  if (isElement(node)) visit(node);
-  const children = "childNodes" in node ? node.childNodes : [];
-  for (const child of children) walk(child, visit);
-  // A <template>'s content, such as a declarative shadow root, is a fragment of its own.
-  if (isElement(node) && node.tagName === "template" && "content" in node) {
-    walk(node.content, visit);
-  }
-}
-
 /** The inline styles of `html`, as a browser parses it. */
 export function inlineStyles(html: string): InlineStyles {
   const elements: string[] = [];
   const attributes: string[] = [];
-  walk(parse(html), (element) => {
+  for (const element of elementsOf(parse(html))) {
     if (element.tagName === "style") {
       elements.push(
         element.childNodes
@@ -50,7 +34,7 @@ export function inlineStyles(html: string): InlineStyles {
     }
     const style = element.attrs.find((a) => a.name === "style");
     if (style) attributes.push(style.value);
-  });
+  }
   return { elements, attributes };
 }
 
@@ -133,10 +117,7 @@ export function contentSecurityPolicy(origins: PolicyOrigins, styles: InlineStyl
  */
 export function withPolicyMeta(html: string, policy: string): string {
   const document = parse(html, { sourceCodeLocationInfo: true });
-  let head: Element | undefined;
-  walk(document, (element) => {
-    if (!head && element.tagName === "head") head = element;
-  });
+  const head: Element | undefined = find(document, (element) => element.tagName === "head");
   const charset = head?.childNodes
     .filter(isElement)
     .find((e) => e.tagName === "meta" && e.attrs.some((a) => a.name === "charset"));

@@ -12,41 +12,10 @@ import {
   parseFragment,
   serialize,
 } from "parse5";
-import type { DefaultTreeAdapterMap } from "parse5";
+import { attr, elements, find, isElement, type Element, type ParentNode } from "./html.ts";
 import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 
 export const SSR_ENTRY = "src/app/firstScreen.tsx";
-
-type Node = DefaultTreeAdapterMap["node"];
-type Element = DefaultTreeAdapterMap["element"];
-type ParentNode = DefaultTreeAdapterMap["parentNode"];
-type Document = DefaultTreeAdapterMap["document"];
-
-function isElement(node: Node): node is Element {
-  return "tagName" in node;
-}
-
-function attr(element: Element, name: string): string | undefined {
-  return element.attrs.find((a) => a.name === name)?.value;
-}
-
-/** Every element under `node`, in document order. */
-function* elements(node: ParentNode): Generator<Element> {
-  for (const child of node.childNodes) {
-    if (!isElement(child)) continue;
-    yield child;
-    yield* elements(
-      tree.isElementNode(child) && child.tagName === "template"
-        ? tree.getTemplateContent(child as DefaultTreeAdapterMap["template"])
-        : child,
-    );
-  }
-}
-
-function find(doc: Document, test: (e: Element) => boolean): Element | undefined {
-  for (const e of elements(doc)) if (test(e)) return e;
-  return undefined;
-}
 
 function element(tag: string, attrs: Record<string, string>, text?: string): Element {
   const e = tree.createElement(
