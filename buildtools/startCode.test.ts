@@ -103,6 +103,21 @@ describe("the production build's start code", () => {
     expect(laterCodeAtStart(bundle)).toEqual([]);
   });
 
+  it("keeps React out of the page's entry, which runs before the app's code has come", () => {
+    if (!bundle) throw new Error("the build gave no app bundle");
+    const entries = Object.values(bundle).filter(
+      (c): c is Rollup.OutputChunk => c.type === "chunk" && c.isEntry,
+    );
+    const held = modulesIn(
+      bundle,
+      entries.map((c) => c.fileName),
+    );
+    expect(held.some((id) => /[\\/]src[\\/]app[\\/]boot\.ts$/.test(id))).toBe(true);
+    expect(held.filter((id) => /[\\/]node_modules[\\/](react|react-dom)[\\/]/.test(id))).toEqual(
+      [],
+    );
+  });
+
   it.each(LATER_CODE)(
     "finds %s in the build, so the rule above has something to miss",
     (_what, test) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { START_FAILED_CLASS } from "../shared/hydrated";
+import { START_FAILED_CLASS } from "../shared/startFailed";
 import { CODE_FAILED_CLASS, startApp } from "./startApp";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { GENERAL_MESSAGE } from "../api/terms";
 import { requestShellUpdate } from "../platform/shellUpdate";
-import { START_FAILED_CLASS } from "../shared/hydrated";
+import { START_FAILED_CLASS } from "../shared/startFailed";
 
 /** Set on the page's root element while the code cannot be fetched: the page's line then shows. */
 export const CODE_FAILED_CLASS = "pl-code-failed";

@@ -1,8 +1,5 @@
 import { useSyncExternalStore } from "react";
 
-/** The class of the page's own line that says the app's code has not come (or could not). */
-export const START_FAILED_CLASS = "pl-start-failed";
-
 const never = () => () => {};
 
 /**
