@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
+import { builtServer, devServer } from "./e2e/appServers";
 import { PREVIEW_DIR, PREVIEW_PORT, PREVIEW_URL } from "./e2e/preview";
 
 // A port of its own (E2E_PORT, default 5180), so a running `npm start` on 5173 never answers for
@@ -49,10 +50,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      // --bypass-lock: Vite refuses a second dev server of one project, and a developer's own
-      // `npm start` may be running beside the tests.
-      command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
-      env: { PORT: String(PORT) },
+      ...devServer(PORT),
       url: BASE_URL,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
@@ -62,14 +60,7 @@ export default defineConfig({
     },
     // The production build, as a phone installs it, with the service on its own origin.
     {
-      command:
-        `npx vite build --outDir ${PREVIEW_DIR} --emptyOutDir --logLevel error && ` +
-        `npx vite preview --outDir ${PREVIEW_DIR} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
-      env: {
-        PORT: String(PREVIEW_PORT),
-        PATHLARK_ORIGIN: PREVIEW_URL,
-        PATHLARK_STYLE_URL: `${PREVIEW_URL}/styles/positron`,
-      },
+      ...builtServer(PREVIEW_DIR, PREVIEW_PORT),
       url: PREVIEW_URL,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,

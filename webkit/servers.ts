@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { request } from "node:https";
 import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
+import { builtServer, devServer } from "../e2e/appServers";
 import { findWebKit, missingWebKitMessage, webKitReady } from "../scripts/chromium.mjs";
 
 declare module "vitest" {
@@ -104,32 +105,11 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const children: ChildProcess[] = [];
   const stopAll = () => children.forEach(stop);
   try {
-    // --bypass-lock: a developer's own `npm start` may be running beside the tests.
-    children.push(
-      start(
-        "npx",
-        ["vite", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"],
-        { ...process.env, PORT: String(appPort) },
-      ),
-    );
-    // The production build with its pre-rendered first screen, serving the service itself.
-    const builtOrigin = `https://localhost:${builtPort}`;
-    children.push(
-      start(
-        "sh",
-        [
-          "-c",
-          `npx vite build --outDir ${BUILT_DIR} --emptyOutDir --logLevel error && ` +
-            `npx vite preview --outDir ${BUILT_DIR} --host 127.0.0.1 --port ${builtPort} --strictPort --bypass-lock`,
-        ],
-        {
-          ...process.env,
-          PORT: String(builtPort),
-          PATHLARK_ORIGIN: builtOrigin,
-          PATHLARK_STYLE_URL: `${builtOrigin}/styles/positron`,
-        },
-      ),
-    );
+    // The dev server, and the production build with its pre-rendered first screen, each serving
+    // the service itself.
+    for (const server of [devServer(appPort), builtServer(BUILT_DIR, builtPort)]) {
+      children.push(start("sh", ["-c", server.command], { ...process.env, ...server.env }));
+    }
     const driverArgs = [`--port=${driverPort}`];
     children.push(
       tools.needsDisplay
@@ -150,7 +130,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
       waitUntilUp(`${driverUrl}/status`, webDriver, 20_000),
     ]);
     project.provide("appUrl", appUrl);
-    project.provide("builtUrl", `${builtOrigin}/`);
+    project.provide("builtUrl", `https://localhost:${builtPort}/`);
     project.provide("driverUrl", driverUrl);
   } catch (error) {
     stopAll();
