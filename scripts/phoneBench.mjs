@@ -310,7 +310,8 @@ async function phoneRun(chromiumPath, args, origin) {
     const asked = await seenAt(page, "workerAsked").catch(() => undefined);
     figures.worker = asked ?? { reason: "never asked for" };
     const timeOrigin = await page.evaluate(() => window.performance.timeOrigin);
-    const link = linkFigures(await Promise.all(transfers), timeOrigin, Infinity);
+    const finished = await Promise.all(transfers);
+    const link = linkFigures(finished, timeOrigin, Infinity);
     figures.twice = link.twice;
     figures.shell = link.shellKB;
     for (const [figure, until] of [
@@ -319,7 +320,7 @@ async function phoneRun(chromiumPath, args, origin) {
     ]) {
       figures[figure] =
         typeof until === "number"
-          ? linkFigures(await Promise.all(transfers), timeOrigin, until).kB
+          ? linkFigures(finished, timeOrigin, until).kB
           : { reason: "the map was not seen" };
     }
   } catch (error) {

@@ -21,8 +21,8 @@ export interface LazyPathlarkApiOptions {
 
 /**
  * The service client for the planner and the search page, whose code is fetched on first use (or
- * earlier, by the app's loading plan). The origin is checked at once, as the real client checks it, so a
- * bad build setting fails here at start-up. Answers and failures of the real client pass through
+ * earlier, by the app's loading plan). The origin is checked at once, as the real client checks
+ * it, so a bad build setting fails here at start-up. Answers and failures of the real client pass through
  * as they are; code that cannot be fetched fails like a request that gets no answer.
  */
 export class LazyPathlarkApi implements JourneyService {

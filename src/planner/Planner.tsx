@@ -131,18 +131,14 @@ export function Planner({
       shareLink,
     });
   });
-  // Without a map no style will ever load, so its progress bar must not run on.
-  const [mapFailed, setMapFailed] = useState(false);
+  // The map itself failed (no WebGL, no style); its code not coming is the view's "failed".
+  const [mapBroke, setMapBroke] = useState(false);
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | "failed">();
   useEffect(() => {
     let live = true;
     void loads.mapView.then(
       (view) => live && setMapView(() => view),
-      () => {
-        if (!live) return;
-        setMapView("failed");
-        setMapFailed(true);
-      },
+      () => live && setMapView("failed"),
     );
     return () => {
       live = false;
@@ -154,12 +150,14 @@ export function Planner({
     () => ({
       created: (controller: MapController) => state.onMapCreated(controller),
       loaded: () => state.onStyleLoaded(),
-      failed: () => setMapFailed(true),
+      failed: () => setMapBroke(true),
     }),
     [state],
   );
 
   const { api, from, to, mode, journeys, selected, planning, locating, mapReady, message } = state;
+  // Without a map no style will ever load, so its progress bar must not run on.
+  const mapFailed = mapBroke || MapView === "failed";
   useEffect(() => {
     if (mapReady || mapFailed) loads.mapSettled();
   }, [loads, mapReady, mapFailed]);
