@@ -53,6 +53,8 @@ if (hasE2e || hasWebKit) {
 let passed = 0;
 let failed = 0;
 let status = 0;
+/** The names of the failed tests, repeated above the closing line so a long log need not be read. */
+const failures = [];
 
 /** Runs Vitest with a JSON report and adds its counts; a run without a report is a failure. */
 function vitest(name, args) {
@@ -69,12 +71,35 @@ function vitest(name, args) {
     const r = JSON.parse(readFileSync(json, "utf8"));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
+    for (const file of r.testResults ?? []) {
+      for (const t of file.assertionResults ?? []) {
+        if (t.status === "failed") failures.push(`${file.name}: ${t.fullName}`);
+      }
+    }
     // A suite that failed before its tests ran (a global setup, an import) counts once.
     if (r.numTotalTests === 0 && !r.success) failed += 1;
   } else {
     failed += 1;
     status |= 1;
   }
+}
+
+/** Each Playwright test whose outcome was not the expected one, by file and title. */
+function playwrightFailures(report) {
+  const names = [];
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== "expected" && t.status !== "skipped") {
+          names.push(`${spec.file}: ${[...titles, spec.title].join(" › ")} (${t.status})`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? [])
+      walk(child, child.title && child.title !== child.file ? [...titles, child.title] : titles);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return names;
 }
 
 /** A suite that could not run counts as one failure in the closing line. */
@@ -100,6 +125,7 @@ if (hasE2e && !chromium) {
     // A test that passed only on a retry can fail on any run: it counts as failed.
     passed += r.stats.expected;
     failed += r.stats.unexpected + r.stats.flaky;
+    failures.push(...playwrightFailures(r));
     if (r.stats.flaky > 0) {
       console.error(`\n${r.stats.flaky} end-to-end test(s) passed only on a retry (flaky).\n`);
       status |= 1;
@@ -116,5 +142,6 @@ if (hasWebKit) {
   else cannotRun(missingWebKitMessage(webkit));
 }
 
+if (failures.length > 0) console.error(`\nFailed:\n${failures.map((f) => `  ${f}`).join("\n")}\n`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(status === 0 && failed === 0 ? 0 : 1);

@@ -2,6 +2,7 @@ import {
   Component,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -130,9 +131,10 @@ export function ScreenStack({
     setPage((p) => (p && p.key === key ? undefined : p));
   }, []);
 
-  // Once React has taken a page out, its opener gets the focus back.
+  // Once React has taken a page out, its opener gets the focus back, in the same commit, so the
+  // focus is never left on the page's body between the removal and a later effect.
   const shownBefore = useRef<OpenPage | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const was = shownBefore.current;
     shownBefore.current = page;
     if (was && !page) focusBack(was.opener);
