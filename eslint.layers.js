@@ -1,7 +1,8 @@
 // Which of our folders may import which. In src/: api is the bottom, shared sits on api, the
 // platform adapters and the two screens sit on shared and never on each other, and only app puts
 // them together; test helpers in testing/ are for tests only. The tool folders beside src/ may
-// use the bottom layers, and nothing in src/ may use them.
+// use the bottom layers, and nothing in src/ may use them; the test harness stands on nothing of
+// ours, so the tests and the benchmark can start the app without taking in its code.
 import { dirname, relative, resolve } from "node:path";
 
 const ROOT = import.meta.dirname;
@@ -16,8 +17,9 @@ export const LAYERS = {
   "src/app": ["src/api", "src/shared", "src/platform", "src/planner", "src/search"],
   "src/testing": ["src/api", "src/shared", "src/platform", "src/planner", "src/search"],
   devservice: ["src/api", "src/shared"],
-  bench: ["src/api", "src/shared", "src/planner"],
+  bench: ["src/api", "src/shared", "src/planner", "harness"],
   buildtools: [],
+  harness: [],
 };
 
 const FOLDERS = Object.keys(LAYERS).sort((a, b) => b.length - a.length);

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium, missingChromiumMessage } from "./scripts/chromium.mjs";
-import { builtServer, devServer } from "./e2e/appServers";
+import { findChromium, missingChromiumMessage } from "./harness/browsers.mjs";
+import { builtServer, devServer } from "./harness/servers.mjs";
 import { PREVIEW_DIR, PREVIEW_PORT, PREVIEW_URL } from "./e2e/preview";
 
 // A port of its own (E2E_PORT, default 5180), so a running `npm start` on 5173 never answers for

@@ -10,6 +10,7 @@ import { noDanglingSourceMaps } from "./buildtools/sourceMaps.ts";
 import { contentSecurityPolicyMeta } from "./buildtools/csp.ts";
 import { precacheIntegrity } from "./buildtools/precacheIntegrity.ts";
 import { singleFileWorker } from "./buildtools/workerBuild.ts";
+import { startCodeRule } from "./buildtools/startCode.ts";
 import { DEFAULT_STYLE_URL } from "./src/shared/settings.ts";
 
 export default defineConfig(async (env) =>
@@ -21,6 +22,7 @@ export default defineConfig(async (env) =>
         noDanglingSourceMaps(),
         installableApp(),
         firstScreen(),
+        startCodeRule(),
         inlineIcon(),
         // After the page's edits: its hashes are of the page as every other step has left it.
         contentSecurityPolicyMeta({ defaultStyleUrl: DEFAULT_STYLE_URL }),

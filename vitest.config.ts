@@ -12,7 +12,10 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "devservice/**/*.test.ts",
       "buildtools/**/*.test.ts",
-      "scripts/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "harness/**/*.test.ts",
+      "storechecks/**/*.test.ts",
+      "eslint.layers.test.ts",
     ],
     environment: "node",
     // A test that checks nothing passes whatever the code does.

@@ -1,5 +1,5 @@
 // The drawing benchmark's page: the app's own map controller and drawing pass over a real MapLibre
-// map, fed a made-up journey. `scripts/bench.mjs` drives it and reads the figures.
+// map, fed a made-up journey. `bench/bench.mjs` drives it and reads the figures.
 import { Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";

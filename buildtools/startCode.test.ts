@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LATER_CODE, laterCodeAtStart, modulesIn, startChunks } from "./startCode";
+import { LATER_CODE, laterCodeAtStart, modulesIn, startChunks, startCodeRule } from "./startCode";
 
 const mod = (renderedLength: number) => ({ renderedLength });
 
@@ -60,6 +60,61 @@ describe("laterCodeAtStart", () => {
       laterCodeAtStart(bundleOf(entry, chunk("main.js", {}, { facadeModuleId: MAIN }))),
     ).toEqual([]);
     expect(() => startChunks(bundleOf(entry))).toThrow(/app's code/);
+  });
+});
+
+describe("startCodeRule", () => {
+  /** What the rule says of a bundle: the build's error, or nothing. */
+  function ruleOn(bundle: Rollup.OutputBundle): string | undefined {
+    const hook = startCodeRule().generateBundle as (
+      this: { error(message: string): never; environment: { logger: { error(m: string): void } } },
+      options: unknown,
+      bundle: Rollup.OutputBundle,
+    ) => void;
+    try {
+      hook.call(
+        {
+          error(message: string): never {
+            throw new Error(message);
+          },
+          environment: { logger: { error: () => {} } },
+        },
+        {},
+        bundle,
+      );
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+  const entry = chunk(
+    "index.js",
+    { "/app/src/app/boot.ts": 10 },
+    { isEntry: true, dynamicImports: ["main.js"] },
+  );
+
+  it.each([
+    [
+      "the map in a chunk the app's code imports",
+      { [MAPLIBRE]: 100 },
+      /the map library: .*maplibre-gl/,
+    ],
+    ["nothing that comes later", { "/app/src/shared/Icon.tsx": 100 }, undefined],
+  ])("fails the build for %s, and only then", (_name, shared, error) => {
+    const bundle = bundleOf(
+      entry,
+      chunk("main.js", { [MAIN]: 10 }, { facadeModuleId: MAIN, imports: ["shared.js"] }),
+      chunk("shared.js", shared),
+    );
+    const said = ruleOn(bundle);
+    if (error) expect(said).toMatch(error);
+    else expect(said).toBeUndefined();
+  });
+
+  it("leaves a build without the app's code alone (the offline worker's)", () => {
+    expect(
+      ruleOn(bundleOf(chunk("sw.js", { [MAPLIBRE]: 100 }, { isEntry: true }))),
+    ).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // Which modules the app's start code holds: what a phone must fetch and run before the first
 // screen answers a tap. The map, the service client and the search page come later, on demand.
-import type { Rollup } from "vite";
+import type { Plugin, Rollup } from "vite";
 import { APP_MODULE, staticClosure } from "./firstScreen";
 
 /** The modules the start code must not hold. */
@@ -38,4 +38,34 @@ export function laterCodeAtStart(bundle: Rollup.OutputBundle): string[] {
   return LATER_CODE.flatMap(([what, test]) =>
     held.filter((id) => test.test(id)).map((id) => `${what}: ${id}`),
   );
+}
+
+/**
+ * Fails the app's build when its start code holds what belongs to the later code, so a static
+ * import in the wrong place is caught by the build that made it, not by a slow phone.
+ */
+export function startCodeRule(): Plugin {
+  return {
+    name: "pathlark-start-code",
+    apply: (config, env) => env.command === "build" && !config.build?.ssr,
+    generateBundle(_options, bundle) {
+      // Only the app's own build has the app's chunk: the worker's build has none.
+      const chunks = Object.values(bundle);
+      if (
+        !chunks.some(
+          (c) => c.type === "chunk" && c.facadeModuleId && APP_MODULE.test(c.facadeModuleId),
+        )
+      ) {
+        return;
+      }
+      const found = laterCodeAtStart(bundle);
+      if (found.length > 0) {
+        const message = `the start code holds what should come later:\n  ${found.join("\n  ")}`;
+        // Said here too: the offline worker's step fails after a failed bundle, and the build
+        // then reports that error instead of this one.
+        this.environment.logger.error(message);
+        this.error(message);
+      }
+    },
+  };
 }

@@ -53,7 +53,7 @@ describe("theme", () => {
     expect(vars["--ion-toolbar-color"]).toBe("#ffffff");
   });
 
-  it("ships a style sheet generated from these values (run buildtools/theme.mjs after a change)", () => {
+  it("ships a style sheet generated from these values (run tools/theme.mjs after a change)", () => {
     const shipped = readFileSync(new URL("./theme.vars.css", import.meta.url), "utf8");
     expect(shipped).toBe(themeCss());
     expect(shipped).toContain("  --ion-toolbar-background: #01051a;\n");

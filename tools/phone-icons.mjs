@@ -1,6 +1,6 @@
 // Draws the native apps' launcher icons and launch screens from the web app's square mark
 // (public/pathlark-mark.svg), in place of the templates' own pictures. Run it after changing the
-// mark or making the projects anew: `node scripts/phone-icons.mjs`.
+// mark or making the projects anew: `node tools/phone-icons.mjs`.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";

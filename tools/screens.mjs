@@ -1,6 +1,6 @@
 // Takes phone-size screenshots (412×915 unless a size is given) of a running app, for looking at
 // the screens by eye.
-// Usage: node scripts/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
+// Usage: node tools/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
 //        [size as WIDTHxHEIGHT, default 412x915]
 // Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
 /* global document */

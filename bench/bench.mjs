@@ -2,7 +2,7 @@
 // `npm run bench`: builds the app as it ships, serves it as a production host would (precompressed,
 // hashed files cached for good) over local HTTPS with the local journey service, and prints its chunk sizes, Lighthouse mobile figures, the route
 // drawing's figures in Chromium and the figures of a slow phone going through a trip. It only prints: nothing here passes or fails on speed.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -18,8 +18,16 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium as playwrightChromium } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
-import { findChromium, missingChromiumMessage } from "./chromium.mjs";
+import { build } from "vite";
+import { findChromium, missingChromiumMessage } from "../harness/browsers.mjs";
+import {
+  buildCommand,
+  builtAppEnv,
+  previewCommand,
+  startServer,
+  stopProcess,
+  waitUntilUp,
+} from "../harness/servers.mjs";
 import { longUseFigures } from "./longUseBench.mjs";
 import { BUSY_FRAME_MS, PHONE_FIGURES, PHONE_PROFILE, QUIET_MS, phoneRuns } from "./phoneBench.mjs";
 
@@ -82,14 +90,13 @@ function table(rows) {
 }
 
 async function buildAll() {
-  // The app reads these at build time; they point at the local service of the bench server.
-  process.env.PATHLARK_ORIGIN = ORIGIN;
-  process.env.PATHLARK_STYLE_URL = `${ORIGIN}/styles/positron`;
-  await build({
-    root: ROOT,
-    logLevel: "warn",
-    build: { outDir: OUT, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 10_000 },
+  // The app as the tests' preview builds it, with the bundle's manifest for the chunk sizes.
+  const app = spawnSync("sh", ["-c", buildCommand(OUT, { manifest: true })], {
+    cwd: ROOT,
+    stdio: "inherit",
+    env: { ...process.env, ...builtAppEnv(PORT) },
   });
+  if (app.status !== 0) throw new Error("the app's build failed");
   await build({
     configFile: false,
     root: join(ROOT, "bench"),
@@ -187,8 +194,14 @@ function chunkSizes() {
 async function serve() {
   // The project's preview setup brings HTTPS, the local certificate, the journey service, and a
   // production host's answers: the build's brotli or gzip copies, hashed files kept for good.
-  process.env.PORT = String(PORT);
-  return preview({ root: ROOT, logLevel: "warn", build: { outDir: OUT } });
+  const server = startServer({ command: previewCommand(OUT, PORT), env: builtAppEnv(PORT) });
+  try {
+    await waitUntilUp(`https://127.0.0.1:${PORT}/`, server, 60_000);
+  } catch (error) {
+    stopProcess(server);
+    throw error;
+  }
+  return { close: () => stopProcess(server) };
 }
 
 function launchForLighthouse(profile) {

@@ -6,14 +6,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:f
 import { join } from "node:path";
 import {
   findChromium,
-  findOnPath,
   findWebKit,
-  installPlan,
   missingChromiumMessage,
-  missingPackages,
   missingWebKitMessage,
   webKitReady,
-} from "./chromium.mjs";
+} from "./browsers.mjs";
+import { installMissing } from "./debianPackages.mjs";
 
 const out = ".test-results";
 rmSync(out, { recursive: true, force: true });
@@ -28,27 +26,7 @@ const hasSpecs = (dir) => existsSync(dir) && readdirSync(dir).some((f) => f.ends
 const hasE2e = hasSpecs("e2e");
 const hasWebKit = hasSpecs("webkit");
 
-if (hasE2e || hasWebKit) {
-  const plan = installPlan(missingPackages(), {
-    uid: process.getuid?.(),
-    aptGet: findOnPath(["apt-get"]),
-  });
-  if (plan.install) {
-    console.log(plan.line);
-    for (const [cmd, ...args] of plan.commands) {
-      // Quiet unless it fails; what it printed is then the reason.
-      const r = spawnSync(cmd, args, {
-        stdio: ["ignore", "pipe", "pipe"],
-        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-      });
-      if (r.status !== 0) {
-        process.stderr.write(r.stdout ?? "");
-        process.stderr.write(r.stderr ?? "");
-        break;
-      }
-    }
-  }
-}
+if (hasE2e || hasWebKit) installMissing();
 
 let passed = 0;
 let failed = 0;

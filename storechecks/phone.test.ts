@@ -36,7 +36,7 @@ beforeAll(async () => {
       maxBuffer: 16 * 1024 * 1024,
     },
   );
-  const sync = await run(process.execPath, [join(root, "scripts/cap.mjs"), "sync"], {
+  const sync = await run(process.execPath, [join(root, "tools/cap.mjs"), "sync"], {
     cwd: scratch,
     maxBuffer: 16 * 1024 * 1024,
   });

@@ -1,6 +1,6 @@
-// Finds the browsers the end-to-end tests drive, and decides which Debian packages the test runner
-// may install for them: Chromium (CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on
-// PATH) and WebKitGTK's WebDriver with a virtual display. The tests never download a browser.
+// Finds the browsers the tests and the benchmark drive: Chromium (CHROMIUM_PATH when set, else
+// `chromium` or `chromium-browser` on PATH) and WebKitGTK's WebDriver with a virtual display.
+// Nothing here downloads or installs a browser; debianPackages.mjs installs what is missing.
 import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -73,38 +73,4 @@ export function missingWebKitMessage(found) {
     `Cannot run the WebKit tests: ${missing.join(", ")}. ` +
     "Install Debian's: apt-get install webkit2gtk-driver xvfb"
   );
-}
-
-/**
- * The Debian packages that would provide what the tests lack. A CHROMIUM_PATH that points at
- * nothing is the user's choice of browser, which installing another would not honour.
- * @returns {string[]}
- */
-export function missingPackages(env = process.env) {
-  const packages = [];
-  if (!env.CHROMIUM_PATH?.trim() && !findChromium(env)) packages.push("chromium");
-  const webkit = findWebKit(env);
-  if (!webkit.driver) packages.push("webkit2gtk-driver");
-  if (webkit.needsDisplay && !webkit.xvfbRun) packages.push("xvfb");
-  return packages;
-}
-
-/**
- * Whether the runner installs the missing packages itself: only as root and with apt-get, since
- * anything else would prompt for a password or guess at another package manager.
- * @param {string[]} missing
- * @param {{ uid: number | undefined, aptGet: string | undefined }} machine
- * @returns {{ install: false } | { install: true, line: string, commands: string[][] }}
- */
-export function installPlan(missing, { uid, aptGet }) {
-  if (missing.length === 0 || uid !== 0 || !aptGet) return { install: false };
-  const names = missing.join(" ");
-  return {
-    install: true,
-    line: `Installing Debian's ${names} for the tests: apt-get install ${names}`,
-    commands: [
-      [aptGet, "update", "-qq"],
-      [aptGet, "install", "-y", "-qq", ...missing],
-    ],
-  };
 }

@@ -1,6 +1,6 @@
 // Writes src/app/fonts.css: a face of the phone's own sans-serif, sized to the app's font, so that
 // text set in it takes the room the app's font takes when that swaps in later. Run after changing
-// the font: node buildtools/fontFallback.mjs (a unit test checks that the file is current).
+// the font: node tools/fontFallback.mjs (a unit test checks that the file is current).
 import { writeFileSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { generateFontFace, getMetricsForFamily, readMetrics } from "fontaine";
@@ -25,7 +25,7 @@ export async function fallbackSheet() {
     font: "sans-serif",
     metrics: arial,
   });
-  return `/* Written by buildtools/fontFallback.mjs from the app's font; do not edit. */\n${face}`;
+  return `/* Written by tools/fontFallback.mjs from the app's font; do not edit. */\n${face}`;
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

@@ -1,7 +1,7 @@
 import { ESLint } from "eslint";
 import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
-import { layers } from "../eslint.layers.js";
+import { layers } from "./eslint.layers.js";
 
 const eslint = new ESLint({
   overrideConfigFile: true,
@@ -40,6 +40,8 @@ describe("the folder layers", () => {
     ["devservice/route.ts", "../src/planner/drawing"],
     ["bench/draw.ts", "../src/app/main"],
     ["buildtools/firstScreen.ts", "../src/app/PathlarkApp"],
+    ["harness/servers.mjs", "../src/shared/settings"],
+    ["buildtools/csp.ts", "../harness/servers.mjs"],
   ])("%s may not import %s", async (file, from) => {
     const found = await problems(file, from);
     expect(found).toHaveLength(1);
@@ -65,6 +67,8 @@ describe("the folder layers", () => {
     ["devservice/route.ts", "../src/api/journey"],
     ["bench/draw.ts", "../src/planner/map/maplibreController"],
     ["buildtools/firstScreen.ts", "./sourceMaps"],
+    ["bench/bench.mjs", "../harness/servers.mjs"],
+    ["webkit/servers.ts", "../harness/servers.mjs"],
   ])("%s may import %s", async (file, from) => {
     expect(await problems(file, from)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 // Writes src/app/theme.vars.css from theme.ts, so the app ships the generated colours and not the
-// colour generator. Run after changing the theme: node buildtools/theme.mjs (a unit test checks that
+// colour generator. Run after changing the theme: node tools/theme.mjs (a unit test checks that
 // the file is current).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -1,5 +1,5 @@
 // Runs the Capacitor CLI with its usage reporting off, on any operating system:
-// `node scripts/cap.mjs sync`, or `npm run cap -- open android`.
+// `node tools/cap.mjs sync`, or `npm run cap -- open android`.
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";

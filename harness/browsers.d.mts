@@ -9,10 +9,3 @@ export interface WebKitTools {
 export function findWebKit(env?: NodeJS.ProcessEnv): WebKitTools;
 export function webKitReady(found: WebKitTools): boolean;
 export function missingWebKitMessage(found: WebKitTools): string;
-export function missingPackages(env?: NodeJS.ProcessEnv): string[];
-export type InstallPlan =
-  { install: false } | { install: true; line: string; commands: string[][] };
-export function installPlan(
-  missing: string[],
-  machine: { uid: number | undefined; aptGet: string | undefined },
-): InstallPlan;

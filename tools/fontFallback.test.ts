@@ -5,7 +5,7 @@ import { FALLBACK_FAMILY, fallbackSheet } from "./fontFallback.mjs";
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
 
 describe("the face the first screen's text is set in before the app's font comes", () => {
-  it("is the one computed from the shipped font (node buildtools/fontFallback.mjs writes it)", async () => {
+  it("is the one computed from the shipped font (node tools/fontFallback.mjs writes it)", async () => {
     expect(read("../src/app/fonts.css")).toBe(await fallbackSheet());
   });
 
