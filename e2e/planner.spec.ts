@@ -119,7 +119,7 @@ test("going back from the search page, by the browser or the back control, choos
   await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
 });
 
-test("fetches the service client's code at the first idle moment, and says so when it cannot", async ({
+test("fetches the service client's code before any tap, and says so when it cannot", async ({
   page,
 }) => {
   // The client's module as the dev server serves it, and its chunk in a build.
@@ -130,7 +130,7 @@ test("fetches the service client's code at the first idle moment, and says so wh
     return route.abort("connectionfailed");
   });
   await openPlanner(page);
-  // Fetched with the search page's code once the first screen is idle, before any tap.
+  // Fetched once the map's modules are in, before any tap.
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await endpointCard(page, true).click();
   await searchField(page).pressSequentially("serdika", { delay: 20 });
