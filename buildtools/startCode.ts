@@ -1,7 +1,7 @@
 // Which modules the app's start code holds: what a phone must fetch and run before the first
 // screen answers a tap. The map, the service client and the search page come later, on demand.
 import type { Plugin, Rollup } from "vite";
-import { APP_MODULE, staticClosure } from "./firstScreen";
+import { APP_MODULE, staticClosure } from "./firstScreen.ts";
 
 /** The modules the start code must not hold. */
 export const LATER_CODE: readonly [string, RegExp][] = [
