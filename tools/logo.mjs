@@ -1,13 +1,13 @@
 // Draws the app bar's word mark and writes src/assets/Pathlark.png (465×135: the 155×45 title box
 // at 3× density). Renders an SVG in headless Chromium, so the font and curves are the browser's own.
-// Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
+// Chromium is found as the tests find it (CHROMIUM_PATH, else on PATH); nothing is downloaded.
 /* global document */
-import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { findChromium, missingChromiumMessage } from "../harness/browsers.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "src/assets/Pathlark.png");
@@ -15,12 +15,9 @@ const WIDTH = 465;
 const HEIGHT = 135;
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  }
+  const found = findChromium();
+  if (!found) throw new Error(missingChromiumMessage());
+  return found;
 }
 
 // The app's own font, embedded so the drawing does not depend on the fonts of this machine.

@@ -2,13 +2,13 @@
 // the screens by eye.
 // Usage: node tools/screens.mjs https://localhost:5173 [outdir, default: a folder in the temp dir]
 //        [size as WIDTHxHEIGHT, default 412x915]
-// Chromium comes from CHROMIUM_PATH or `chromium` on PATH; nothing is downloaded.
+// Chromium is found as the tests find it (CHROMIUM_PATH, else on PATH); nothing is downloaded.
 /* global document */
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { findChromium, missingChromiumMessage } from "../harness/browsers.mjs";
 
 const base = process.argv[2] ?? "https://localhost:5173";
 const out = process.argv[3] ?? join(tmpdir(), "pathlark-screens");
@@ -17,9 +17,8 @@ if (!size) throw new Error(`size must be WIDTHxHEIGHT, not ${process.argv[4]}`);
 const viewport = { width: Number(size[1]), height: Number(size[2]) };
 mkdirSync(out, { recursive: true });
 
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage());
 
 const browser = await chromium.launch({ executablePath });
 try {
