@@ -9,7 +9,8 @@ import { FakeApi } from "../testing/fakes";
 import { renderStrict } from "../testing/render";
 import { addStyleSheets, computed } from "../testing/styles";
 import { PlaceSearch } from "./PlaceSearch";
-import { NOTHING_FOUND, SEARCH_DELAY_MS } from "./PlaceSearchState";
+import { SEARCH_DELAY_MS } from "./PlaceSearchState";
+import { NOTHING_FOUND } from "../texts/texts";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 beforeAll(() => {

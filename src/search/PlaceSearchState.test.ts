@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LazyPathlarkApi, PlException, Place, Point } from "../api";
 import { FakeApi, type SearchCall } from "../testing/fakes";
-import { NOTHING_FOUND, PlaceSearchState, SEARCH_DELAY_MS } from "./PlaceSearchState";
+import { NOTHING_FOUND } from "../texts/texts";
+import { PlaceSearchState, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
 function place(name: string, kind = "address"): Place {
   const point = Point.parse(42.6977, 23.3219);
