@@ -21,6 +21,7 @@ import {
   walkLeg,
 } from "../testing/fakes";
 import {
+  APP_NAME,
   CONFIG_MESSAGE,
   DESTINATION_TITLE,
   durationTitle,
@@ -495,10 +496,10 @@ describe("the address", () => {
 describe("app bar", () => {
   it("shows the name in place of a logo that does not load", async () => {
     await renderPlanner();
-    const logo = screen.getByRole("img", { name: "Pathlark" });
+    const logo = screen.getByRole("img", { name: APP_NAME });
     fireEvent.error(logo);
-    expect(screen.queryByRole("img", { name: "Pathlark" })).toBeNull();
-    expect(document.querySelector(".pl-logo-text")?.textContent).toBe("Pathlark");
+    expect(screen.queryByRole("img", { name: APP_NAME })).toBeNull();
+    expect(document.querySelector(".pl-logo-text")?.textContent).toBe(APP_NAME);
   });
 });
 
