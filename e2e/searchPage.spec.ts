@@ -2,7 +2,7 @@
 // closes, and what Back and Forward do after it.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { choose, endpointCard, openPlanner, resultRows, search, searchField } from "./app";
-import { BACK_LABEL, DESTINATION_TITLE } from "../src/texts/texts";
+import { BACK_LABEL, DESTINATION_TITLE, TRANSPORT_TROLLEYBUS } from "../src/texts/texts";
 
 const SMALL = { width: 360, height: 640 };
 
@@ -26,7 +26,7 @@ test.describe("at 360×640", () => {
     // The surface stop: its roads, its description, the trolleybus and the buses.
     const surface = resultRows(page).filter({ hasText: "До Борисова градина" });
     const detail = surface.locator(".place-search-detail");
-    await expect(detail).toContainText("Тролейбус 9");
+    await expect(detail).toContainText(`${TRANSPORT_TROLLEYBUS} 9`);
     await expect(detail).toContainText("84");
     await expect(detail).toContainText("280");
     expect(await shownWhole(surface)).toBe(true);

@@ -43,6 +43,7 @@ import {
   PLAN_LABEL,
   PLANNER_HEADING,
   PLANNING_LABEL,
+  SWAP_LABEL,
   TRANSPORT_SUBWAY,
   TRANSPORT_WALK,
 } from "../texts/texts";
@@ -334,7 +335,7 @@ describe("form", () => {
     const top = [
       `heading ${PLANNER_HEADING}`,
       `card ${SERDIKA.name}`,
-      "button Размени началото и края",
+      `button ${SWAP_LABEL}`,
       `card ${NDK.name}`,
       `text button ${MY_LOCATION}`,
       "chips 7",
@@ -359,11 +360,7 @@ describe("form", () => {
       s.api.lastRoute.answer.resolve([]);
     });
     await waitFor(() => expect(planButton().textContent).toBe(PLAN_LABEL));
-    expect(formItems()).toEqual([
-      ...top,
-      `plan ${PLAN_LABEL}`,
-      "message Не е намерен маршрут за избрания транспорт.",
-    ]);
+    expect(formItems()).toEqual([...top, `plan ${PLAN_LABEL}`, `message ${NO_ROUTE_MESSAGE}`]);
   });
 });
 
