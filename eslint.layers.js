@@ -1,24 +1,33 @@
-// Which of our folders may import which. In src/: api is the bottom, shared sits on api, the
-// platform adapters and the two screens sit on shared and never on each other, and only app puts
-// them together; test helpers in testing/ are for tests only. The tool folders beside src/ may
-// use the bottom layers, and nothing in src/ may use them; the test harness stands on nothing of
-// ours, so the tests and the benchmark can start the app without taking in its code.
+// Which of our folders may import which. In src/: the texts are the bottom, which every folder
+// may use; api sits on them, shared sits on api, the platform adapters and the two screens sit on
+// shared and never on each other, and only app puts them together; test helpers in testing/ are
+// for tests only. The tool folders beside src/ may use the bottom layers, and nothing in src/ may
+// use them; the test harness stands on nothing of ours, so the tests and the benchmark can start
+// the app without taking in its code.
 import { dirname, relative, resolve } from "node:path";
 
 const ROOT = import.meta.dirname;
 
 /** Each folder and the folders it may import from (its own always). */
 export const LAYERS = {
-  "src/api": [],
-  "src/shared": ["src/api"],
-  "src/platform": ["src/api", "src/shared"],
-  "src/planner": ["src/api", "src/shared"],
-  "src/search": ["src/api", "src/shared"],
-  "src/app": ["src/api", "src/shared", "src/platform", "src/planner", "src/search"],
-  "src/testing": ["src/api", "src/shared", "src/platform", "src/planner", "src/search"],
-  devservice: ["src/api", "src/shared"],
-  bench: ["src/api", "src/shared", "src/planner", "harness"],
-  buildtools: [],
+  "src/texts": [],
+  "src/api": ["src/texts"],
+  "src/shared": ["src/texts", "src/api"],
+  "src/platform": ["src/texts", "src/api", "src/shared"],
+  "src/planner": ["src/texts", "src/api", "src/shared"],
+  "src/search": ["src/texts", "src/api", "src/shared"],
+  "src/app": ["src/texts", "src/api", "src/shared", "src/platform", "src/planner", "src/search"],
+  "src/testing": [
+    "src/texts",
+    "src/api",
+    "src/shared",
+    "src/platform",
+    "src/planner",
+    "src/search",
+  ],
+  devservice: ["src/texts", "src/api", "src/shared"],
+  bench: ["src/texts", "src/api", "src/shared", "src/planner", "harness"],
+  buildtools: ["src/texts"],
   harness: [],
 };
 

@@ -41,6 +41,7 @@ describe("the folder layers", () => {
     ["bench/draw.ts", "../src/app/main"],
     ["buildtools/firstScreen.ts", "../src/app/PathlarkApp"],
     ["harness/servers.mjs", "../src/shared/settings"],
+    ["src/texts/texts.ts", "../api"],
     ["buildtools/csp.ts", "../harness/servers.mjs"],
   ])("%s may not import %s", async (file, from) => {
     const found = await problems(file, from);
@@ -68,6 +69,8 @@ describe("the folder layers", () => {
     ["bench/draw.ts", "../src/planner/map/maplibreController"],
     ["buildtools/firstScreen.ts", "./sourceMaps"],
     ["bench/bench.mjs", "../harness/servers.mjs"],
+    ["src/api/client.ts", "../texts/texts"],
+    ["buildtools/firstScreen.ts", "../src/texts/texts"],
     ["webkit/servers.ts", "../harness/servers.mjs"],
   ])("%s may import %s", async (file, from) => {
     expect(await problems(file, from)).toEqual([]);

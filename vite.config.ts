@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, mergeConfig } from "vite";
+import { resolve } from "node:path";
+import { defineConfig, mergeConfig, type Plugin } from "vite";
 import { firstScreen } from "./buildtools/firstScreen.ts";
 import { inlineIcon } from "./buildtools/inlineIcon.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
@@ -12,12 +13,14 @@ import { precacheIntegrity } from "./buildtools/precacheIntegrity.ts";
 import { singleFileWorker } from "./buildtools/workerBuild.ts";
 import { startCodeRule } from "./buildtools/startCode.ts";
 import { DEFAULT_STYLE_URL } from "./src/shared/settings.ts";
+import { APP_NAME, MANIFEST_DESCRIPTION, PAGE_DESCRIPTION } from "./src/texts/texts.ts";
 
 export default defineConfig(async (env) =>
   mergeConfig(
     {
       plugins: [
         react(),
+        pageTexts(),
         mdOnlyStyles(),
         noDanglingSourceMaps(),
         installableApp(),
@@ -57,6 +60,33 @@ export default defineConfig(async (env) =>
   ),
 );
 
+/**
+ * The app page's title and description, from the app's texts, for the dev server and the build
+ * alike. Vite writes a tag's attributes escaped but its text as it is given.
+ */
+function pageTexts(): Plugin {
+  const text = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+  let page = "";
+  return {
+    name: "pathlark-page-texts",
+    configResolved(config) {
+      page = resolve(config.root, "index.html");
+    },
+    transformIndexHtml(_html, ctx) {
+      // The dev server serves other pages too (the drawing benchmark's).
+      if (resolve(ctx.filename) !== page) return;
+      return [
+        { tag: "title", children: text(APP_NAME), injectTo: "head" },
+        {
+          tag: "meta",
+          attrs: { name: "description", content: PAGE_DESCRIPTION },
+          injectTo: "head",
+        },
+      ];
+    },
+  };
+}
+
 /** The app bar's navy and the page surface, as in src/app/theme.ts. */
 const APP_BAR = "#01051a";
 const SURFACE = "#f8f5eb";
@@ -83,10 +113,9 @@ function installableApp() {
       injectThemeColor: false,
     },
     manifest: {
-      name: "Pathlark",
-      short_name: "Pathlark",
-      description:
-        "Планирай пътувания из България: от адрес, място или спирка до целта, с градски транспорт, кола, пеша или колело.",
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: MANIFEST_DESCRIPTION,
       lang: "bg",
       dir: "ltr",
       start_url: "/",

@@ -2,6 +2,14 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { LEG_COLORS } from "../src/api/colors";
 import { choose, messageLine, openPlanner, routeCards, search, searchField } from "./app";
+import {
+  BACK_LABEL,
+  MAP_COMPASS_LABEL,
+  MAP_SOURCES_LABEL,
+  MAP_TITLE,
+  NO_ROUTE_MESSAGE,
+  PLAN_LABEL,
+} from "../src/texts/texts";
 
 /** Serious and critical findings: what keeps a screen-reader or keyboard user out. */
 async function seriousViolations(page: Page) {
@@ -20,13 +28,13 @@ test("the planner and the search page have no serious accessibility violations",
   // there only while the map is turned, so turn it first.
   await page.locator(".maplibregl-canvas").focus();
   await page.keyboard.press("Shift+ArrowRight");
-  await expect(page.getByRole("button", { name: "Завърти картата на север" })).toBeVisible();
+  await expect(page.getByRole("button", { name: MAP_COMPASS_LABEL })).toBeVisible();
   expect(await seriousViolations(page), "planner with the compass").toEqual([]);
   await expect(page.locator(".maplibregl-ctrl-attrib-button")).toHaveAttribute(
     "aria-label",
-    "Източници на картата",
+    MAP_SOURCES_LABEL,
   );
-  await expect(page.getByRole("region", { name: "Карта" })).toBeVisible();
+  await expect(page.getByRole("region", { name: MAP_TITLE })).toBeVisible();
 
   await search(page, true, "serdika");
   expect(await seriousViolations(page), "search page").toEqual([]);
@@ -134,20 +142,20 @@ test("colour contrast is measured on every screen state, and only the short leg 
 
   await search(page, true, "НДК");
   expect(await contrastFindings(page, "search rows"), "search rows").toEqual([]);
-  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: BACK_LABEL }).click();
   await expect(searchField(page)).toHaveCount(0);
 
   // The same stop at both ends: the local service answers with no journeys.
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "serdika", "Сердика");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
-  await expect(messageLine(page)).toHaveText("Не е намерен маршрут за избрания транспорт.");
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
+  await expect(messageLine(page)).toHaveText(NO_ROUTE_MESSAGE);
   expect(await contrastFindings(page, "message"), "message").toEqual([]);
 
   // Tram 5 from Княжево: a tram chip on the selected card.
   await choose(page, true, "Княжево", "Княжево");
   await choose(page, false, "letishte sofia", "Летище София");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   const selected = routeCards(page).first();
   await expect(selected.locator(".pl-leg-block").first()).toBeVisible();
   const planned = await contrastFindings(page, "planned");

@@ -1,8 +1,30 @@
 // What the end-to-end tests do on the app's screens, as a user would.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { countNear, parseColour, readPng } from "./pixels";
+import {
+  DESTINATION_TITLE,
+  MAP_LOADING_LABEL,
+  ORIGIN_TITLE,
+  PLAN_LABEL,
+  SEARCH_FIELD_LABEL,
+} from "../src/texts/texts";
 
-export const FIELD_LABEL = "Адрес, място или спирка";
+/** `text` as it stands inside a pattern. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** `text` exactly, as a pattern; each of `values` in it stands for any whole number. */
+export function exactText(text: string, ...values: number[]): RegExp {
+  let pattern = escapeRegExp(text);
+  for (const value of values) pattern = pattern.replace(String(value), "\\d+");
+  return new RegExp(`^${pattern}$`);
+}
+
+/** Any one of `texts`, exactly, as a pattern. */
+export function oneOf(...texts: string[]): RegExp {
+  return new RegExp(texts.map((text) => exactText(text).source).join("|"));
+}
 
 /**
  * Waits until the app's code has hydrated the page's first screen (at once where the page came
@@ -16,9 +38,9 @@ export async function hydrated(page: Page): Promise<void> {
 export async function openPlanner(page: Page): Promise<void> {
   await page.goto("/");
   await hydrated(page);
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
   await expect(page.locator(".pl-map canvas")).toBeVisible();
-  await expect(page.getByRole("progressbar", { name: "Зареждане на картата" })).toHaveCount(0, {
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toHaveCount(0, {
     timeout: 20_000,
   });
 }
@@ -28,7 +50,7 @@ export function endpointCard(page: Page, origin: boolean): Locator {
 }
 
 export function searchField(page: Page): Locator {
-  return page.getByRole("textbox", { name: FIELD_LABEL });
+  return page.getByRole("textbox", { name: SEARCH_FIELD_LABEL });
 }
 
 export function resultRows(page: Page): Locator {
@@ -39,7 +61,7 @@ export function resultRows(page: Page): Locator {
 export async function search(page: Page, origin: boolean, query: string): Promise<void> {
   await endpointCard(page, origin).click();
   await expect(
-    page.locator("ion-title").filter({ hasText: origin ? "Откъде?" : "Накъде?" }),
+    page.locator("ion-title").filter({ hasText: origin ? ORIGIN_TITLE : DESTINATION_TITLE }),
   ).toBeVisible();
   await expect(searchField(page)).toBeFocused();
   await searchField(page).pressSequentially(query, { delay: 20 });

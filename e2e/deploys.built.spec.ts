@@ -17,6 +17,7 @@ import {
 import { endpointCard, search, hydrated } from "./app";
 import { DeployHost, type Fault } from "./deployHost";
 import { phoneContext } from "./preview";
+import { BACK_LABEL, GENERAL_MESSAGE, PLAN_LABEL } from "../src/texts/texts";
 
 const run = promisify(execFile);
 const DEPLOYMENTS = ["v2", "v3", "v4"] as const;
@@ -120,7 +121,7 @@ async function start(context: BrowserContext, previous?: Page): Promise<Page> {
   const page = await context.newPage();
   await page.goto("/");
   await hydrated(page);
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
   return page;
 }
 
@@ -165,13 +166,13 @@ function filesOf(deployment: Deployment): Set<string> {
 async function stillWorks(context: BrowserContext, page: Page, deployment: Deployment) {
   expect(await runningDeployment(page)).toBe(deployment);
   await search(page, true, "serdika");
-  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: BACK_LABEL }).click();
   await expect(endpointCard(page, true)).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
   await hydrated(page);
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
   expect(await runningDeployment(page)).toBe(deployment);
   await context.setOffline(false);
 }
@@ -299,7 +300,7 @@ test("a version that cannot load its own code asks for an update and recovers at
   await page.close();
   page = await context.newPage();
   await page.goto("/");
-  await expect(page.getByRole("alert")).toHaveText("Няма връзка или валиден отговор от Pathlark.");
+  await expect(page.getByRole("alert")).toHaveText(GENERAL_MESSAGE);
   await expect.poll(() => settledUpdate(page)).toBe("none");
 
   // The host is fixed with a new deployment; the user taps the stuck screen, with no reload.

@@ -3,14 +3,31 @@
 import { expect, test, type Browser, type Page, type Route } from "@playwright/test";
 import { choose, endpointCard, hydrated, routeCards, searchField } from "./app";
 import { phoneContext, PREVIEW_URL } from "./preview";
+import {
+  APP_NAME,
+  BACK_LABEL,
+  DESTINATION_TITLE,
+  GENERAL_MESSAGE,
+  MAP_LOADING_LABEL,
+  MODE_ALL,
+  MODE_BIKE,
+  MODE_CAR,
+  MODE_RAIL,
+  MODE_SCOOTER,
+  MODE_TRANSIT,
+  MODE_WALK,
+  MODES_LABEL,
+  ORIGIN_TITLE,
+  PAGE_DESCRIPTION,
+  PLAN_LABEL,
+  PLANNER_HEADING,
+} from "../src/texts/texts";
 
 test.use({ baseURL: PREVIEW_URL });
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 const APP_CHUNK = /\/assets\/main-[^/]+\.js$/;
 const MAP_CHUNK = /\/assets\/MapView-[^/]+\.js$/;
-const START_FAILED = "Няма връзка или валиден отговор от Pathlark.";
-const MAP_LOADING = "Зареждане на картата";
 
 /**
  * Holds back every request for `url` (the page's module preload and the entry's import alike)
@@ -27,7 +44,7 @@ async function holdBack(page: Page, url: RegExp): Promise<() => void> {
 }
 
 function modeChip(page: Page, name: string) {
-  return page.getByRole("group", { name: "Вид транспорт" }).getByRole("button", { name });
+  return page.getByRole("group", { name: MODES_LABEL }).getByRole("button", { name });
 }
 
 /** The same page in the same phone, with scripts off: what the HTML alone gives. */
@@ -70,7 +87,13 @@ test("the HTML alone paints the first screen, with no blocking style sheet", asy
   const release = await holdBack(page, ENTRY_SCRIPT);
   await page.goto("/", { waitUntil: "commit" });
 
-  const logo = page.getByRole("img", { name: "Pathlark" });
+  // The page's head is the build's, with the texts from the app's table.
+  await expect(page).toHaveTitle(APP_NAME);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    "content",
+    PAGE_DESCRIPTION,
+  );
+  const logo = page.getByRole("img", { name: APP_NAME });
   await expect(logo).toBeVisible();
   await expect(logo).toHaveAttribute("width", "155");
   await expect(logo).toHaveAttribute("height", "45");
@@ -80,14 +103,14 @@ test("the HTML alone paints the first screen, with no blocking style sheet", asy
     "background-color",
     "rgb(233, 191, 115)",
   );
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Накъде пътуваш?" })).toBeVisible();
-  await expect(endpointCard(page, true)).toContainText("Откъде?");
-  await expect(endpointCard(page, false)).toContainText("Накъде?");
-  const modes = page.getByRole("group", { name: "Вид транспорт" }).getByRole("button");
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toBeVisible();
+  await expect(page.getByRole("heading", { name: PLANNER_HEADING })).toBeVisible();
+  await expect(endpointCard(page, true)).toContainText(ORIGIN_TITLE);
+  await expect(endpointCard(page, false)).toContainText(DESTINATION_TITLE);
+  const modes = page.getByRole("group", { name: MODES_LABEL }).getByRole("button");
   await expect(modes).toHaveCount(7);
   await expect(modes.first()).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeDisabled();
   await expect(page.locator(".pl-plan")).toHaveCSS("height", "48px");
   // The failure line is in the page, and hidden until its time has come.
   await expect(page.locator(".pl-start-failed")).toBeHidden();
@@ -126,12 +149,12 @@ test("hydration takes the page's markup as it is: no mismatch, the same elements
   expect(kept).toBeGreaterThan(0.9);
   await expect(page.locator(".pl-start-failed")).toHaveCount(0);
 
-  await modeChip(page, "Пеша").click();
-  await expect(modeChip(page, "Пеша")).toHaveAttribute("aria-pressed", "true");
-  await expect(modeChip(page, "Всички")).toHaveAttribute("aria-pressed", "false");
+  await modeChip(page, MODE_WALK).click();
+  await expect(modeChip(page, MODE_WALK)).toHaveAttribute("aria-pressed", "true");
+  await expect(modeChip(page, MODE_ALL)).toHaveAttribute("aria-pressed", "false");
   await endpointCard(page, true).click();
   await expect(searchField(page)).toBeFocused();
-  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: BACK_LABEL }).click();
   await expect(searchField(page)).toHaveCount(0);
   await expect(page.locator(".pl-map canvas")).toBeVisible();
   expect(mismatches).toEqual([]);
@@ -151,10 +174,10 @@ test("with scripts off, the first screen has the same accessibility tree as the 
   await hydrated(page);
   const after = await page.locator("#root").ariaSnapshot();
   expect(after).toBe(before);
-  expect(before).toContain('button "Намери маршрут" [disabled]');
-  expect(before).toContain(`progressbar "${MAP_LOADING}"`);
-  expect(before).toContain('button "Всички" [pressed]');
-  expect(before).not.toContain(START_FAILED);
+  expect(before).toContain(`button "${PLAN_LABEL}" [disabled]`);
+  expect(before).toContain(`progressbar "${MAP_LOADING_LABEL}"`);
+  expect(before).toContain(`button "${MODE_ALL}" [pressed]`);
+  expect(before).not.toContain(GENERAL_MESSAGE);
 
   // Pixel for pixel the same, with the moving progress bar masked. Animations run on: stopped,
   // they would jump to their end, and the page's 8 s wait would show its failure line at once.
@@ -168,25 +191,25 @@ test("with scripts off, the first screen has the same accessibility tree as the 
 test("taps made before the app's code has come reach the hydrated screen", async ({ page }) => {
   const release = await holdBack(page, APP_CHUNK);
   await page.goto("/");
-  for (const name of ["Транспорт", "Кола", "Пеша", "Велосипед", "Тротинетка", "Влак"]) {
+  for (const name of [MODE_TRANSIT, MODE_CAR, MODE_WALK, MODE_BIKE, MODE_SCOOTER, MODE_RAIL]) {
     await modeChip(page, name).click({ delay: 0 });
   }
   await endpointCard(page, false).click();
   // Nothing answers them on the page's own HTML.
   await expect(page.locator(".pl-planner")).toHaveClass(/pl-booting/);
   await expect(searchField(page)).toHaveCount(0);
-  await expect(modeChip(page, "Всички")).toHaveAttribute("aria-pressed", "true");
+  await expect(modeChip(page, MODE_ALL)).toHaveAttribute("aria-pressed", "true");
 
   release();
   await hydrated(page);
-  await expect(page.locator("ion-title").filter({ hasText: "Накъде?" })).toBeVisible();
+  await expect(page.locator("ion-title").filter({ hasText: DESTINATION_TITLE })).toBeVisible();
   await expect(searchField(page)).toBeFocused();
   // The planner is behind the search page: its chips are read by their names in the markup.
   await expect(page.locator('[data-mode="rail"]')).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator('[data-mode][aria-pressed="true"]')).toHaveCount(1);
-  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: BACK_LABEL }).click();
   await expect(searchField(page)).toHaveCount(0);
-  await expect(modeChip(page, "Влак")).toHaveAttribute("aria-pressed", "true");
+  await expect(modeChip(page, MODE_RAIL)).toHaveAttribute("aria-pressed", "true");
 });
 
 test("when the page's entry never comes, the HTML says so after a while and stops the map bar", async ({
@@ -200,10 +223,10 @@ test("when the page's entry never comes, the HTML says so after a while and stop
   // CSS alone keeps time here, on the real clock: first the bar runs and the line waits.
   await expect(line).toBeHidden();
   await expect(bar).toBeVisible();
-  await expect(page.getByRole("alert")).toHaveText(START_FAILED, { timeout: 15_000 });
+  await expect(page.getByRole("alert")).toHaveText(GENERAL_MESSAGE, { timeout: 15_000 });
   await expect(line).toBeVisible();
   await expect(bar).toHaveCount(1);
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toBeHidden();
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toBeHidden();
   await expect(page.locator(".pl-planner")).toHaveClass(/pl-booting/);
 });
 
@@ -222,8 +245,8 @@ for (const [retry, again] of [
     await page.goto("/");
     // Well before the page's own 8 s: the entry has seen the import fail.
     await expect(page.locator("html")).toHaveClass(/pl-code-failed/);
-    await expect(page.getByRole("alert")).toHaveText(START_FAILED, { timeout: 5_000 });
-    await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toBeHidden();
+    await expect(page.getByRole("alert")).toHaveText(GENERAL_MESSAGE, { timeout: 5_000 });
+    await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toBeHidden();
     await expect(page.locator(".pl-planner")).toHaveClass(/pl-booting/);
 
     offline = false;
@@ -235,11 +258,11 @@ for (const [retry, again] of [
     await expect(page.locator(".pl-map canvas")).toHaveCount(1);
     if (retry === "a tap") {
       // The tap that brought the code is not lost either.
-      await expect(page.locator("ion-title").filter({ hasText: "Откъде?" })).toBeVisible();
+      await expect(page.locator("ion-title").filter({ hasText: ORIGIN_TITLE })).toBeVisible();
     } else {
       await expect(page.locator(".pl-map canvas")).toBeVisible();
-      await modeChip(page, "Кола").click();
-      await expect(modeChip(page, "Кола")).toHaveAttribute("aria-pressed", "true");
+      await modeChip(page, MODE_CAR).click();
+      await expect(modeChip(page, MODE_CAR)).toHaveAttribute("aria-pressed", "true");
     }
   });
 }
@@ -275,7 +298,7 @@ test("a cold start brings each file over the link once, and the offline worker o
   });
   await page.goto("/");
   await hydrated(page);
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toHaveCount(0, {
     timeout: 20_000,
   });
   // What comes after the map: the search page (here opened by a tap), the font, the worker; and a
@@ -311,7 +334,7 @@ test("plans a trip on the built page once its code has hydrated it", async ({ pa
   await expect(page.locator(".pl-map canvas")).toBeVisible();
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
-  const plan = page.getByRole("button", { name: "Намери маршрут" });
+  const plan = page.getByRole("button", { name: PLAN_LABEL });
   await expect(plan).toBeEnabled();
   await plan.click();
   await expect(routeCards(page)).toHaveCount(3);
@@ -365,7 +388,7 @@ test("nothing shifts between the HTML's paint and the live screen with its map",
   await page.goto("/");
   await hydrated(page);
   await expect(page.locator(".pl-map canvas")).toBeVisible();
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toHaveCount(0, {
     timeout: 20_000,
   });
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
@@ -378,7 +401,7 @@ test("the app's font swaps in after the map without moving a control off its lin
   const release = await holdBack(page, /\/assets\/roboto-[^/]+\.woff2$/);
   await page.goto("/");
   await hydrated(page);
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0, {
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toHaveCount(0, {
     timeout: 20_000,
   });
   // The font's sheet has come after the map; its files are held, so the text is still set in the

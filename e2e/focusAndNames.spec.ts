@@ -1,8 +1,16 @@
 // The first screen for a keyboard and a screen reader: every control shows where the focus is,
 // the endpoint cards say which end they are, and planning keeps the focus and says what it found.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { choose, endpointCard, openPlanner, routeCards } from "./app";
+import { choose, endpointCard, escapeRegExp, openPlanner, routeCards } from "./app";
 import { readPng } from "./pixels";
+import {
+  chosenEndpoint,
+  DESTINATION_TITLE,
+  foundText,
+  ORIGIN_TITLE,
+  PLANNING_LABEL,
+  SHARE_LABEL,
+} from "../src/texts/texts";
 
 const STATUS = ".pl-visually-hidden[role=status]";
 
@@ -98,7 +106,7 @@ test("every control of the first screen shows the keyboard focus", async ({ page
     await focusChange(page, card.locator(".pl-route-select"), card),
     "a route card",
   ).toBeGreaterThan(RING);
-  const share = page.getByRole("button", { name: "Сподели маршрута" });
+  const share = page.getByRole("button", { name: SHARE_LABEL });
   expect(await focusChange(page, share), "the share button").toBeGreaterThan(RING);
 });
 
@@ -113,8 +121,8 @@ async function detailLines(card: Locator): Promise<string> {
 
 test("the endpoint cards' names say which end they are", async ({ page }) => {
   await openPlanner(page);
-  await expect(endpointCard(page, true)).toHaveAccessibleName("Откъде?");
-  await expect(endpointCard(page, false)).toHaveAccessibleName("Накъде?");
+  await expect(endpointCard(page, true)).toHaveAccessibleName(ORIGIN_TITLE);
+  await expect(endpointCard(page, false)).toHaveAccessibleName(DESTINATION_TITLE);
 
   await choose(page, true, "НДК", "НДК");
   await choose(page, false, "letishte sofia", "Летище София");
@@ -122,11 +130,15 @@ test("the endpoint cards' names say which end they are", async ({ page }) => {
   const destination = endpointCard(page, false);
   // A detail of several lines is said as one line after another, behind the end and the name.
   expect(await detailLines(destination)).toContain(", ");
-  await expect(origin).toHaveAccessibleName(`Откъде: НДК, ${await detailLines(origin)}`);
-  await expect(destination).toHaveAccessibleName(
-    `Накъде: Летище София, ${await detailLines(destination)}`,
+  await expect(origin).toHaveAccessibleName(
+    `${chosenEndpoint(true, "НДК")}, ${await detailLines(origin)}`,
   );
-  await expect(destination).toHaveAccessibleName(/^Накъде: Летище София, Метростанция/);
+  await expect(destination).toHaveAccessibleName(
+    `${chosenEndpoint(false, "Летище София")}, ${await detailLines(destination)}`,
+  );
+  await expect(destination).toHaveAccessibleName(
+    new RegExp(`^${escapeRegExp(chosenEndpoint(false, "Летище София"))}, Метростанция`),
+  );
   // The visible texts stay as they are.
   await expect(origin.locator(".pl-endpoint-title")).toHaveText("НДК");
 });
@@ -154,7 +166,7 @@ test("planning from the keyboard keeps the focus on the plan button and says wha
   for (let i = 0; i < 20 && !(await isFocused(plan)); i++) await page.keyboard.press("Tab");
   await expect(plan).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("progressbar", { name: "Изчисляване…" })).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: PLANNING_LABEL })).toBeVisible();
   await expect(plan).toHaveAttribute("aria-disabled", "true");
   await expect(plan).toBeFocused();
   // Enter again while the answer is on its way asks for nothing more.
@@ -168,6 +180,6 @@ test("planning from the keyboard keeps the focus on the plan button and says wha
   await expect(plan).toBeFocused();
   const count = await routeCards(page).count();
   expect(count).toBeGreaterThan(0);
-  await expect(status).toHaveText(`Намерени маршрути: ${count}.`);
+  await expect(status).toHaveText(foundText(count));
   expect(requests).toHaveLength(1);
 });

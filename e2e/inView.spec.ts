@@ -1,7 +1,25 @@
 // The planner on phone-size screens: what a tap brings about is where the user looks, and long
 // texts from the service never widen the page.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { choose, endpointCard, messageLine, openPlanner, routeCards } from "./app";
+import {
+  choose,
+  endpointCard,
+  exactText,
+  messageLine,
+  oneOf,
+  openPlanner,
+  routeCards,
+} from "./app";
+import {
+  DENIED_FOREVER_MESSAGE,
+  foundText,
+  MY_LOCATION,
+  NO_PERMISSION_MESSAGE,
+  PLAN_LABEL,
+  PLANNING_LABEL,
+  SEARCH_FIELD_LABEL,
+  TRANSPORT_BUS,
+} from "../src/texts/texts";
 
 const TALL = { width: 412, height: 915 };
 const SMALL = { width: 360, height: 640 };
@@ -44,7 +62,7 @@ async function planFromTheBottomEdge(page: Page): Promise<void> {
     // edge a fraction of a pixel off the grid.
     form.scrollTop += Math.ceil(button.bottom - form.getBoundingClientRect().bottom);
   });
-  const button = page.getByRole("button", { name: "Намери маршрут" });
+  const button = page.getByRole("button", { name: PLAN_LABEL });
   await expect(button).toBeInViewport({ ratio: 1 });
   await button.click();
 }
@@ -141,7 +159,7 @@ for (const [what, size, name, shown] of ANSWER_IN_VIEW) {
         await expect(routeCards(page).first().locator(".pl-route-select")).toBeFocused();
       }
       await expect(page.locator(".pl-visually-hidden[role=status]")).toHaveText(
-        /^Намерени маршрути: \d+\.$/,
+        exactText(foundText(123), 123),
       );
       // The next Tab stays with the cards.
       await page.keyboard.press("Tab");
@@ -150,7 +168,7 @@ for (const [what, size, name, shown] of ANSWER_IN_VIEW) {
 
     test(`selecting another card keeps its top in view (${name})`, async ({ page }) => {
       await bothEnds(page);
-      await page.getByRole("button", { name: "Намери маршрут" }).click();
+      await page.getByRole("button", { name: PLAN_LABEL }).click();
       const cards = routeCards(page);
       await expect(cards.nth(1)).toBeVisible();
       await settled(page);
@@ -178,7 +196,7 @@ for (const size of [SMALL, LANDSCAPE]) {
   }) => {
     await page.setViewportSize(size);
     await bothEnds(page);
-    const plan = page.getByRole("button", { name: "Намери маршрут" });
+    const plan = page.getByRole("button", { name: PLAN_LABEL });
     await expect(plan).toBeEnabled();
     await expect(plan).toBeInViewport({ ratio: 1 });
 
@@ -198,7 +216,7 @@ for (const size of SIZES) {
     }) => {
       await bothEnds(page);
       const controls = [
-        page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }),
+        page.locator(".pl-map").getByRole("button", { name: MY_LOCATION }),
         page.locator("button.pl-locate-text"),
       ];
       for (const control of controls) {
@@ -207,7 +225,7 @@ for (const size of SIZES) {
         // No permission in this context: the browser refuses at once, and the line says how to
         // allow it (which of the two texts depends on what the browser reports).
         await expect(messageLine(page)).toHaveText(
-          /^(Разреши местоположението за Pathlark от настройките на телефона\.|Няма разрешение за местоположение\. Можеш да избереш адрес\.)$/,
+          oneOf(DENIED_FOREVER_MESSAGE, NO_PERMISSION_MESSAGE),
         );
         await expect.poll(() => inViewport(page, messageLine(page), true)).toBe(true);
       }
@@ -229,8 +247,8 @@ test.describe("at 360×640", () => {
       await route.fulfill({ response });
     });
     await bothEnds(page);
-    await page.getByRole("button", { name: "Намери маршрут" }).click();
-    await expect(page.getByRole("progressbar", { name: "Изчисляване…" })).toBeVisible();
+    await page.getByRole("button", { name: PLAN_LABEL }).click();
+    await expect(page.getByRole("progressbar", { name: PLANNING_LABEL })).toBeVisible();
     // The start of the plan brought its bar into view; the user then scrolls back up.
     await expect.poll(() => formScrollTop(page)).toBeGreaterThan(0);
     await page.locator(".pl-form").hover();
@@ -321,7 +339,7 @@ for (const size of SIZES) {
       page.evaluate(() => document.scrollingElement!.scrollWidth > window.innerWidth);
 
     await endpointCard(page, true).click();
-    await page.getByRole("textbox", { name: "Адрес, място или спирка" }).fill("serdika");
+    await page.getByRole("textbox", { name: SEARCH_FIELD_LABEL }).fill("serdika");
     const row = page.locator(".place-search ion-item").first();
     await expect(row.locator("h2")).toHaveText(LONG_NAME);
     expect(await widens()).toBe(false);
@@ -334,9 +352,11 @@ for (const size of SIZES) {
     await expect(title).toHaveText(LONG_NAME);
     expect((await title.boundingBox())!.height).toBeLessThanOrEqual(48);
 
-    await page.getByRole("button", { name: "Намери маршрут" }).click();
+    await page.getByRole("button", { name: PLAN_LABEL }).click();
     const card = routeCards(page).first();
-    await expect(card.locator(".pl-leg-label").first()).toHaveText(`Автобус ${LONG_LABEL}`);
+    await expect(card.locator(".pl-leg-label").first()).toHaveText(
+      `${TRANSPORT_BUS} ${LONG_LABEL}`,
+    );
     expect(await widens()).toBe(false);
     const cardBox = (await card.boundingBox())!;
     for (const chip of await card.locator(".pl-leg-chip").all()) {

@@ -14,6 +14,14 @@ import {
 } from "@playwright/test";
 import { endpointCard, openPlanner, searchField, hydrated } from "./app";
 import { phoneContext, PREVIEW_URL } from "./preview";
+import {
+  APP_NAME,
+  BACK_LABEL,
+  GENERAL_MESSAGE,
+  MANIFEST_DESCRIPTION,
+  MAP_FAILED_TEXT,
+  PLAN_LABEL,
+} from "../src/texts/texts";
 
 /**
  * Chromium registers no service worker from an origin whose certificate it does not trust, and
@@ -26,9 +34,6 @@ function launchOptions(testInfo: TestInfo): LaunchOptions {
   const options = testInfo.project.use.launchOptions ?? {};
   return { ...options, args: [...(options.args ?? []), TRUST_LOCAL_CERTIFICATE] };
 }
-
-const NO_CONNECTION = "Няма връзка или валиден отговор от Pathlark.";
-const MAP_FAILED = "Картата не може да се зареди.";
 
 /** Waits until the service worker has installed its precache and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -78,8 +83,9 @@ test("is installable, with the manifest's fields as a phone reads them", async (
     expect(url).toBe(`${PREVIEW_URL}/manifest.webmanifest`);
     const manifest = JSON.parse(data ?? "{}") as Record<string, unknown>;
     expect(manifest).toMatchObject({
-      name: "Pathlark",
-      short_name: "Pathlark",
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: MANIFEST_DESCRIPTION,
       lang: "bg",
       dir: "ltr",
       start_url: "/",
@@ -89,7 +95,6 @@ test("is installable, with the manifest's fields as a phone reads them", async (
       theme_color: "#01051a",
       background_color: "#f8f5eb",
     });
-    expect(manifest.description).toMatch(/^[А-Яа-я]/);
     const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.purpose ?? "any"}`)).toEqual(
       expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
@@ -147,7 +152,7 @@ async function offlineVisit(context: BrowserContext): Promise<void> {
   await endpointCard(page, true).click();
   await searchField(page).pressSequentially("serdika", { delay: 20 });
   await expect(page.locator(".place-search ion-item").first()).toBeVisible();
-  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: BACK_LABEL }).click();
   await expect(searchField(page)).toHaveCount(0);
   expect(apiAnswers.length).toBeGreaterThan(0);
 
@@ -161,15 +166,15 @@ async function offlineVisit(context: BrowserContext): Promise<void> {
   page.on("pageerror", (e) => consoleErrors.push(String(e)));
   await page.reload();
   await hydrated(page);
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
   await expect(endpointCard(page, true)).toBeVisible();
-  await expect(page.locator(".pl-map").getByText(MAP_FAILED)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(".pl-map").getByText(MAP_FAILED_TEXT)).toBeVisible({ timeout: 20_000 });
   expect(consoleErrors).toEqual([]);
 
   // The same search offline is not answered from anywhere: the no-connection text shows.
   await endpointCard(page, true).click();
   await searchField(page).pressSequentially("serdika", { delay: 20 });
-  await expect(page.locator(".place-search").getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.locator(".place-search").getByText(GENERAL_MESSAGE)).toBeVisible();
 
   for (const answer of apiAnswers) expect(answer.fromServiceWorker(), answer.url()).toBe(false);
   // Precached: the shell, the map chunk and its worker; never a service path.
@@ -256,7 +261,7 @@ test("a new version waits without a prompt or a reload, and takes over at the ne
     await page.close();
     const next = await context.newPage();
     await next.goto("/");
-    await expect(next.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+    await expect(next.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
     await expect
       .poll(() =>
         next.evaluate(async () => {

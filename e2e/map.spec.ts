@@ -1,10 +1,13 @@
 import { expect, test, type Locator, type Page, type Route } from "@playwright/test";
 import { DEADLINE_MS } from "../src/api/terms";
 import { choose, openPlanner, routeCards } from "./app";
-
-const MAP_FAILED = "Картата не може да се зареди.";
-const MAP_LOADING = "Зареждане на картата";
-const COMPASS = "Завърти картата на север";
+import {
+  MAP_COMPASS_LABEL,
+  MAP_FAILED_TEXT,
+  MAP_LOADING_LABEL,
+  MY_LOCATION,
+  PLAN_LABEL,
+} from "../src/texts/texts";
 
 type Rgb = [number, number, number];
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -68,11 +71,11 @@ test("a style that answers 404 stops the map's progress bar and says the map cou
     route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" }),
   );
   await page.goto("/");
-  await expect(page.locator(".pl-map").getByText(MAP_FAILED)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("progressbar", { name: MAP_LOADING })).toHaveCount(0);
+  await expect(page.locator(".pl-map").getByText(MAP_FAILED_TEXT)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("progressbar", { name: MAP_LOADING_LABEL })).toHaveCount(0);
   await expect(page.locator(".pl-map canvas")).toHaveCount(0);
   // The rest of the planner carries on.
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
 });
 
 test("a style that never answers gives up after the service's limit, and planning carries on", async ({
@@ -87,8 +90,8 @@ test("a style that never answers gives up after the service's limit, and plannin
   await page.goto("/");
   // Asked for: the map has been made and its start-up limit runs.
   await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
-  const bar = page.getByRole("progressbar", { name: MAP_LOADING });
-  const failed = page.locator(".pl-map").getByText(MAP_FAILED);
+  const bar = page.getByRole("progressbar", { name: MAP_LOADING_LABEL });
+  const failed = page.locator(".pl-map").getByText(MAP_FAILED_TEXT);
 
   // Short of the limit the map is still loading; the exact figure is the unit tests' to check.
   await page.clock.fastForward(DEADLINE_MS - 5000);
@@ -109,7 +112,7 @@ test("a style that never answers gives up after the service's limit, and plannin
 
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page)).toHaveCount(3);
 });
 
@@ -129,7 +132,7 @@ test("the attribution starts as its closed button and opens on a tap", async ({ 
 
 test("the compass is there only while the map is turned away from north", async ({ page }) => {
   await openPlanner(page);
-  const compass = page.getByRole("button", { name: COMPASS });
+  const compass = page.getByRole("button", { name: MAP_COMPASS_LABEL });
   await expect(compass).toBeHidden();
   await expect(page.locator(".maplibregl-ctrl-top-left .maplibregl-ctrl-group")).toBeHidden();
 
@@ -183,14 +186,11 @@ test.describe("at 360×640", () => {
     await openPlanner(page);
     await choose(page, true, "зап", "Западна");
     await choose(page, false, "изт", "Източна");
-    await page.getByRole("button", { name: "Намери маршрут" }).click();
+    await page.getByRole("button", { name: PLAN_LABEL }).click();
     await expect(routeCards(page)).toHaveCount(1);
 
     const controls = [
-      await boxIn(
-        page,
-        page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }),
-      ),
+      await boxIn(page, page.locator(".pl-map").getByRole("button", { name: MY_LOCATION })),
       await boxIn(page, page.locator(".maplibregl-ctrl-attrib")),
     ];
     // The controls are hidden while the map is looked at, so that a marker under one shows.

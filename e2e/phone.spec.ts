@@ -6,6 +6,12 @@ import { dirname, join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { endpointCard, openPlanner, searchField } from "./app";
 import { PREVIEW_URL } from "./preview";
+import {
+  accuracyHintText,
+  DENIED_FOREVER_MESSAGE,
+  MY_LOCATION,
+  SERVICES_OFF_MESSAGE,
+} from "../src/texts/texts";
 
 test.use({ baseURL: PREVIEW_URL });
 
@@ -151,20 +157,14 @@ test("takes the phone's position as the origin, with the accuracy hint", async (
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
 
   await locate(page);
-  await expect(originTitle(page)).toHaveText("Моето местоположение");
-  await expect(message(page)).toHaveText(
-    "Приблизителна GPS позиция (±151 м). Провери началната точка.",
-  );
+  await expect(originTitle(page)).toHaveText(MY_LOCATION);
+  await expect(message(page)).toHaveText(accuracyHintText("151"));
   const position = calls.find((c) => c.methodName === "getCurrentPosition");
   expect(position?.options).toEqual({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 });
 });
 
 const FAILURES: [string, Partial<Record<string, NativeAnswer[]>>, string][] = [
-  [
-    "location services off",
-    { checkPermissions: [SERVICES_OFF] },
-    "Включи услугите за местоположение на телефона.",
-  ],
+  ["location services off", { checkPermissions: [SERVICES_OFF] }, SERVICES_OFF_MESSAGE],
   [
     "refused once, then for good when asked again",
     {
@@ -174,7 +174,7 @@ const FAILURES: [string, Partial<Record<string, NativeAnswer[]>>, string][] = [
       ],
       requestPermissions: [permissions("denied")],
     },
-    "Разреши местоположението за Pathlark от настройките на телефона.",
+    DENIED_FOREVER_MESSAGE,
   ],
 ];
 

@@ -3,6 +3,7 @@ import {
   chipColours,
   choose,
   endpointCard,
+  exactText,
   mapPixels,
   messageLine,
   openPlanner,
@@ -11,6 +12,16 @@ import {
   search,
   searchField,
 } from "./app";
+import {
+  accuracyHintText,
+  BACK_LABEL,
+  DESTINATION_TITLE,
+  durationTitle,
+  GENERAL_MESSAGE,
+  MY_LOCATION,
+  NO_ROUTE_MESSAGE,
+  PLAN_LABEL,
+} from "../src/texts/texts";
 
 // A drawn 5.5 px line over a few hundred pixels of route covers thousands of device pixels;
 // a stray basemap pixel near the same colour is rare.
@@ -23,7 +34,7 @@ test("plans a trip chosen through the search page and redraws the map for the ta
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
 
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   const cards = routeCards(page);
   await expect(cards).toHaveCount(3);
   await expect(messageLine(page)).toHaveText("");
@@ -33,7 +44,7 @@ test("plans a trip chosen through the search page and redraws the map for the ta
   await expect(first.locator(".pl-route-select")).toHaveAttribute("aria-pressed", "true");
   await expect(first.locator(".pl-leg-block").first()).toBeVisible();
   await expect(second.locator(".pl-leg-block")).toHaveCount(0);
-  await expect(first.locator(".pl-route-title")).toHaveText(/^\d+ мин\.$/);
+  await expect(first.locator(".pl-route-title")).toHaveText(exactText(durationTitle(123), 123));
 
   // The first alternative rides the metro; the second is one car leg.
   const firstColours = await chipColours(first);
@@ -69,10 +80,10 @@ test("shows the message line when the service finds no journey", async ({ page }
   // The same stop at both ends: the local service answers with no journeys.
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "serdika", "Сердика");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
-  await expect(messageLine(page)).toHaveText("Не е намерен маршрут за избрания транспорт.");
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
+  await expect(messageLine(page)).toHaveText(NO_ROUTE_MESSAGE);
   await expect(routeCards(page)).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeEnabled();
 });
 
 test.describe("with an emulated position", () => {
@@ -86,14 +97,10 @@ test.describe("with an emulated position", () => {
     const deviceMarker: [number, number, number] = [0x17, 0x6a, 0xc3];
     const [before] = await mapPixels(page, [deviceMarker]);
 
-    await page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }).click();
-    await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(
-      "Моето местоположение",
-    );
+    await page.locator(".pl-map").getByRole("button", { name: MY_LOCATION }).click();
+    await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(MY_LOCATION);
     // Over 100 m the origin is only approximate, and the line says so with the rounded figure.
-    await expect(messageLine(page)).toHaveText(
-      "Приблизителна GPS позиция (±150 м). Провери началната точка.",
-    );
+    await expect(messageLine(page)).toHaveText(accuracyHintText("150"));
     await expect
       .poll(async () => (await mapPixels(page, [deviceMarker]))[0], { timeout: 15_000 })
       .toBeGreaterThan(before + 100);
@@ -110,13 +117,15 @@ test("going back from the search page, by the browser or the back control, choos
     await search(page, false, "НДК");
     await expect(resultRows(page)).not.toHaveCount(0);
     if (leave === "browser back") await page.goBack();
-    else await page.getByRole("button", { name: "Назад" }).click();
+    else await page.getByRole("button", { name: BACK_LABEL }).click();
     await expect(searchField(page), leave).toHaveCount(0);
-    await expect(endpointCard(page, false).locator(".pl-endpoint-title")).toHaveText("Накъде?");
+    await expect(endpointCard(page, false).locator(".pl-endpoint-title")).toHaveText(
+      DESTINATION_TITLE,
+    );
     await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText("Сердика");
   }
   // Nothing was chosen, so planning still waits for a destination.
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeDisabled();
 });
 
 test("fetches the service client's code before any tap, and says so when it cannot", async ({
@@ -134,9 +143,7 @@ test("fetches the service client's code before any tap, and says so when it cann
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await endpointCard(page, true).click();
   await searchField(page).pressSequentially("serdika", { delay: 20 });
-  await expect(page.locator(".place-search-message")).toHaveText(
-    "Няма връзка или валиден отговор от Pathlark.",
-  );
+  await expect(page.locator(".place-search-message")).toHaveText(GENERAL_MESSAGE);
   await expect(resultRows(page)).toHaveCount(0);
 
   // Once the code can be fetched, the next search fetches it again and finds places.
@@ -186,7 +193,7 @@ test("a flood of valid journeys shows the first 30 and leaves the page answering
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
 
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   const cards = routeCards(page);
   await expect(cards).toHaveCount(30, { timeout: 20_000 });
   const shown = Date.now();
@@ -200,6 +207,6 @@ test("a flood of valid journeys shows the first 30 and leaves the page answering
 
   // The service's order: the first 30 journeys, nothing after them.
   const titles = await cards.locator(".pl-route-title").allInnerTexts();
-  expect(titles).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 1} мин.`));
+  expect(titles).toEqual(Array.from({ length: 30 }, (_, i) => durationTitle(i + 1)));
   await expect(messageLine(page)).toHaveText("");
 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { choose, endpointCard, mapPixels, openPlanner, routeCards } from "./app";
 import { PREVIEW_URL } from "./preview";
+import { MY_LOCATION, PLAN_LABEL, SHARE_LABEL, SWAP_LABEL } from "../src/texts/texts";
 
 test.use({
   baseURL: PREVIEW_URL,
@@ -59,7 +60,7 @@ test("the whole flow runs under the page's policy with no violation", async ({ p
 
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page)).toHaveCount(3);
   // The card's own button carries its state; the card around it holds the share button too.
   await routeCards(page).nth(1).locator(".pl-route-select").click();
@@ -67,20 +68,18 @@ test("the whole flow runs under the page's policy with no violation", async ({ p
     "aria-pressed",
     "true",
   );
-  await page.getByRole("button", { name: "Сподели маршрута" }).click();
+  await page.getByRole("button", { name: SHARE_LABEL }).click();
   await expect
     .poll(async () => decodeURIComponent(await page.evaluate(() => navigator.clipboard.readText())))
     .toMatch(/[?&]from=.*~Сердика&to=.*~Люлин$/);
-  await page.getByRole("button", { name: "Размени началото и края" }).click();
+  await page.getByRole("button", { name: SWAP_LABEL }).click();
   await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText("Люлин");
   await page.locator('[data-mode="car"]').click();
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page).first()).toBeVisible();
   const [markerBefore] = await mapPixels(page, [DEVICE_MARKER]);
-  await page.locator(".pl-map").getByRole("button", { name: "Моето местоположение" }).click();
-  await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(
-    "Моето местоположение",
-  );
+  await page.locator(".pl-map").getByRole("button", { name: MY_LOCATION }).click();
+  await expect(endpointCard(page, true).locator(".pl-endpoint-title")).toHaveText(MY_LOCATION);
   // The last drawing is on the map once the device's marker is.
   await expect
     .poll(async () => (await mapPixels(page, [DEVICE_MARKER]))[0], { timeout: 15_000 })

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openPlanner, resultRows, search, searchField } from "./app";
 import { readPng } from "./pixels";
+import { SEARCH_CLEAR_LABEL } from "../src/texts/texts";
 
 const GREEN: [number, number, number] = [0x13, 0x56, 0x46];
 
@@ -108,7 +109,7 @@ test("the clear button, named for screen readers, empties the field and the list
   page,
 }) => {
   await openPlanner(page);
-  const clear = page.getByRole("button", { name: "Изчисти" });
+  const clear = page.getByRole("button", { name: SEARCH_CLEAR_LABEL });
   await page.locator('[data-endpoint="origin"]').click();
   await expect(searchField(page)).toBeFocused();
   // Nothing to clear yet: the button is not shown.

@@ -2,6 +2,7 @@
 // closes, and what Back and Forward do after it.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { choose, endpointCard, openPlanner, resultRows, search, searchField } from "./app";
+import { BACK_LABEL, DESTINATION_TITLE, TRANSPORT_TROLLEYBUS } from "../src/texts/texts";
 
 const SMALL = { width: 360, height: 640 };
 
@@ -25,7 +26,7 @@ test.describe("at 360×640", () => {
     // The surface stop: its roads, its description, the trolleybus and the buses.
     const surface = resultRows(page).filter({ hasText: "До Борисова градина" });
     const detail = surface.locator(".place-search-detail");
-    await expect(detail).toContainText("Тролейбус 9");
+    await expect(detail).toContainText(`${TRANSPORT_TROLLEYBUS} 9`);
     await expect(detail).toContainText("84");
     await expect(detail).toContainText("280");
     expect(await shownWhole(surface)).toBe(true);
@@ -78,7 +79,7 @@ test("closing the search page gives the focus back to the card that opened it, e
 }) => {
   await openPlanner(page);
   const ways: [string, () => Promise<void>][] = [
-    ["the back arrow", () => page.getByRole("button", { name: "Назад" }).click()],
+    ["the back arrow", () => page.getByRole("button", { name: BACK_LABEL }).click()],
     ["the browser's back", async () => void (await page.goBack())],
     ["Escape", () => page.keyboard.press("Escape")],
     [
@@ -101,7 +102,7 @@ test("closing the search page gives the focus back to the card that opened it, e
 test("the search page's title is a heading", async ({ page }) => {
   await openPlanner(page);
   await search(page, false, "НДК");
-  await expect(page.getByRole("heading", { name: "Накъде?", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: DESTINATION_TITLE, exact: true })).toBeVisible();
 });
 
 /** Counts the history steps the page is told of, the app's own steps back among them. */
@@ -181,7 +182,7 @@ test("Back and Forward around an open search page: each Back does something visi
   // A new page opens and closes by its arrow; Forward again opens nothing.
   await search(page, false, "НДК");
   await noPage(page, "after the arrow", 1, () =>
-    page.getByRole("button", { name: "Назад" }).click(),
+    page.getByRole("button", { name: BACK_LABEL }).click(),
   );
   await noPage(page, "after the second Forward", 2, () => page.goForward());
   await page.goBack();

@@ -2,9 +2,12 @@
 // the button, and the planner's message line left alone.
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { choose, messageLine, openPlanner, routeCards } from "./app";
-
-const COPIED = "Връзката е копирана.";
-const FAILED = "Връзката не можа да бъде споделена. Опитай отново.";
+import {
+  LINK_COPIED_MESSAGE,
+  PLAN_LABEL,
+  SHARE_FAILED_MESSAGE,
+  SHARE_LABEL,
+} from "../src/texts/texts";
 
 /**
  * A page without the Web Share API, as a desktop browser, so the link goes to the clipboard; a
@@ -36,8 +39,8 @@ for (const size of [
     test.use({ viewport: size, screen: size });
 
     for (const [outcome, allowed, text] of [
-      ["copied", true, COPIED],
-      ["failed", false, FAILED],
+      ["copied", true, LINK_COPIED_MESSAGE],
+      ["failed", false, SHARE_FAILED_MESSAGE],
     ] as const) {
       test(`a ${outcome} link shows "${text}" at the bottom for a few seconds`, async ({
         page,
@@ -47,10 +50,10 @@ for (const size of [
         await openPlanner(page);
         await choose(page, true, "НДК", "НДК");
         await choose(page, false, "letishte sofia", "Летище София");
-        await page.getByRole("button", { name: "Намери маршрут" }).click();
+        await page.getByRole("button", { name: PLAN_LABEL }).click();
         await expect(routeCards(page).first()).toBeVisible();
 
-        const share = page.getByRole("button", { name: "Сподели маршрута" });
+        const share = page.getByRole("button", { name: SHARE_LABEL });
         // The button at the very bottom of the screen, where a notice would fall on it.
         await page.locator(".pl-form").evaluate((form, height) => {
           const button = form.querySelector(".pl-route-share")!.getBoundingClientRect();

@@ -2,6 +2,7 @@
 // whatever an address holds, the planner opens clean.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { choose, endpointCard, openPlanner, routeCards } from "./app";
+import { DESTINATION_TITLE, ORIGIN_TITLE, PLAN_LABEL, SWAP_LABEL } from "../src/texts/texts";
 
 function title(page: Page, origin: boolean): Locator {
   return endpointCard(page, origin).locator(".pl-endpoint-title");
@@ -31,11 +32,11 @@ test("swapping twice gives the first order back; a swap clears the cards and pla
   const requests = routeRequests(page);
   await page.clock.install();
   await openPlanner(page);
-  const swap = page.getByRole("button", { name: "Размени началото и края" });
+  const swap = page.getByRole("button", { name: SWAP_LABEL });
   await expect(swap).toBeDisabled();
   await choose(page, true, "serdika", "Сердика");
   await choose(page, false, "Люлин", "Люлин");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page).first()).toBeVisible();
   expect(requests).toHaveLength(1);
 
@@ -51,7 +52,7 @@ test("swapping twice gives the first order back; a swap clears the cards and pla
   // Whatever the swaps set off on a timer runs now; a plan they started would have sent its
   // request before the next tap's, and the log would not hold just the two taps' requests.
   await page.clock.fastForward("01:00");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page).first()).toBeVisible();
   expect(requests, "a swap starts no plan").toHaveLength(2);
   expect(requests[1]).toBe(requests[0]);
@@ -65,13 +66,13 @@ test("the keyboard reaches the swap button between the two cards", async ({ page
   for (let i = 0; i < 20 && !(await isFocused(origin)); i++) await page.keyboard.press("Tab");
   await expect(origin).toBeFocused();
   await page.keyboard.press("Tab");
-  await expect(page.getByRole("button", { name: "Размени началото и края" })).toBeFocused();
+  await expect(page.getByRole("button", { name: SWAP_LABEL })).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(endpointCard(page, false)).toBeFocused();
   await page.keyboard.press("Shift+Tab");
   await page.keyboard.press("Enter");
   await expect(title(page, true)).toHaveText("Люлин");
-  await expect(title(page, false)).toHaveText("Накъде?");
+  await expect(title(page, false)).toHaveText(DESTINATION_TITLE);
 });
 
 test("after a reload the same ends and mode are shown, and planning asks the same route", async ({
@@ -83,7 +84,7 @@ test("after a reload the same ends and mode are shown, and planning asks the sam
   await choose(page, true, "НДК", "НДК");
   await choose(page, false, "letishte sofia", "Летище София");
   await page.locator('[data-mode="walk"]').click();
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page).first()).toBeVisible();
   expect(requests).toHaveLength(1);
 
@@ -97,7 +98,7 @@ test("after a reload the same ends and mode are shown, and planning asks the sam
   // The link's trip starts no plan by itself: with its timers run, a plan of its own would have
   // sent its request before the tap's, and the log would hold three.
   await page.clock.fastForward("01:00");
-  await page.getByRole("button", { name: "Намери маршрут" }).click();
+  await page.getByRole("button", { name: PLAN_LABEL }).click();
   await expect(routeCards(page).first()).toBeVisible();
   expect(requests).toHaveLength(2);
   expect(requests[1]).toBe(requests[0]);
@@ -115,22 +116,22 @@ const HOSTILE: [string, Record<string, string>, { from: string; to: string; mode
   [
     "a value of 100,000 characters and a mode that is none of ours",
     { from: `x~${POINT}~stop~${"Я".repeat(100_000)}`, to: "Ю".repeat(100_000), mode: "rocket" },
-    { from: "Откъде?", to: "Накъде?", mode: "all" },
+    { from: ORIGIN_TITLE, to: DESTINATION_TITLE, mode: "all" },
   ],
   [
     "bad numbers",
     { from: "x~91,23.3~stop~A", to: "y~42.69,NaN~stop~B", mode: "car" },
-    { from: "Откъде?", to: "Накъде?", mode: "car" },
+    { from: ORIGIN_TITLE, to: DESTINATION_TITLE, mode: "car" },
   ],
   [
     "more bad numbers and broken values",
     { from: "x~42.69,1e999~stop~A", to: "y~42.69~stop~B", mode: "" },
-    { from: "Откъде?", to: "Накъде?", mode: "all" },
+    { from: ORIGIN_TITLE, to: DESTINATION_TITLE, mode: "all" },
   ],
   [
     "numbers in words, a missing name, a key twice",
     { from: "x~0x2A,23~stop~A", to: "y~42.69,23.32~stop~", mode: "walk&mode=car" },
-    { from: "Откъде?", to: "Накъде?", mode: "all" },
+    { from: ORIGIN_TITLE, to: DESTINATION_TITLE, mode: "all" },
   ],
 ];
 
@@ -175,13 +176,13 @@ for (const [name, keys, shown] of HOSTILE) {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     // Usable as ever, with no message.
     await expect(page.locator(".pl-message[role=status]")).toHaveText("");
-    await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+    await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
     await choose(page, false, "Люлин", "Люлин");
     await expect(title(page, true)).toHaveText(shown.from);
     // From the first choice on, the address holds only what the planner shows.
     const written = new URL(page.url()).searchParams;
     expect(written.get("to")).toMatch(/~Люлин$/);
-    expect(written.get("from")).toBe(shown.from === "Откъде?" ? null : keys.from);
+    expect(written.get("from")).toBe(shown.from === ORIGIN_TITLE ? null : keys.from);
     expect(written.getAll("mode")).toEqual(shown.mode === "all" ? [] : [shown.mode]);
     expect(failures).toEqual([]);
   });
@@ -201,7 +202,7 @@ test("a picked place whose name holds a lone surrogate and an override keeps the
   );
   await openPlanner(page);
   await choose(page, true, "лош", "Лош \ud800 знак\u202e");
-  await expect(page.getByRole("button", { name: "Намери маршрут" })).toBeVisible();
+  await expect(page.getByRole("button", { name: PLAN_LABEL })).toBeVisible();
   expect(new URL(page.url()).searchParams.get("from")).toBe(
     "bad-1~42.69,23.32~stop~Лош \ufffd знак",
   );

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { PNG } from "pngjs";
 import { countNear, parseColour, readPng } from "../e2e/pixels";
+import { durationTitle, MAP_LOADING_LABEL } from "../src/texts/texts";
 import { type ElementRef, Session } from "./webdriver";
 
 let opened: Session | undefined;
@@ -87,7 +88,7 @@ it("shows the map, finds places and plans a trip", async () => {
   await browser().waitFor(
     "the map's style to load",
     `return !!document.querySelector(".pl-map canvas") &&
-       !document.querySelector('[aria-label="Зареждане на картата"]');`,
+       !document.querySelector('[aria-label=${JSON.stringify(MAP_LOADING_LABEL)}]');`,
     30_000,
   );
   await expect
@@ -110,7 +111,8 @@ it("shows the map, finds places and plans a trip", async () => {
     20_000,
   );
   expect(titles).toHaveLength(3);
-  for (const title of titles) expect(title).toMatch(/^\d+ мин\.$/);
+  // Each title is a number of minutes, as the table words it.
+  for (const title of titles) expect(title.replace(/^\d+/, "0")).toBe(durationTitle(0));
 
   // The selected journey is drawn: its first riding leg's colour appears on the map (walking legs,
   // #526c80, are dot trails of too few pixels to count).

@@ -8,11 +8,19 @@ import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PathlarkApi } from "./client";
 import { PlException } from "./errors";
+import {
+  FORBIDDEN_MESSAGE,
+  GENERAL_MESSAGE,
+  kilometres,
+  statusMessage,
+  TIMEOUT_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from "../texts/texts";
 
 // The real client against a real local HTTPS server, trusted through an injected fetch.
 
 const CAP = 12_582_912;
-const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
 const CHUNK = 64 * 1024;
 // The endless body stops here at the latest, so a client that never gives up cannot hang the run.
 const ENDLESS_LIMIT = 64 * 1024 * 1024;
@@ -188,29 +196,27 @@ describe("guarded GET over HTTPS", () => {
   });
 
   it.each([
-    ["/status/403", "Услугата не е разрешена за този достъп."],
-    ["/status/503", "Услугата временно не е достъпна."],
-    ["/status/404", "Сървърът върна грешка 404."],
-    ["/status/302", "Сървърът върна грешка 302."],
-    ["/status/500", "Сървърът върна грешка 500."],
-    ["/status/204", "Сървърът върна грешка 204."],
-    ["/status/201", "Сървърът върна грешка 201."],
+    ["/status/403", FORBIDDEN_MESSAGE],
+    ["/status/503", UNAVAILABLE_MESSAGE],
+    ["/status/404", statusMessage(404)],
+    ["/status/302", statusMessage(302)],
+    ["/status/500", statusMessage(500)],
+    ["/status/204", statusMessage(204)],
+    ["/status/201", statusMessage(201)],
   ])("maps %s to its message", async (path, message) => {
     await expect(get(path)).rejects.toThrow(new PlException(message));
   });
 
   it("does not follow a redirect", async () => {
     seen.targetHits = 0;
-    await expect(get("/status/301")).rejects.toThrow(new PlException("Сървърът върна грешка 301."));
-    await expect(get("/status/307")).rejects.toThrow(new PlException("Сървърът върна грешка 307."));
+    await expect(get("/status/301")).rejects.toThrow(new PlException(statusMessage(301)));
+    await expect(get("/status/307")).rejects.toThrow(new PlException(statusMessage(307)));
     expect(seen.targetHits).toBe(0);
   });
 
   it("answers from the status without waiting for the body", async () => {
     // The body never ends: a client that read it first would run into the deadline instead.
-    await expect(get("/503-then-hold")).rejects.toThrow(
-      new PlException("Услугата временно не е достъпна."),
-    );
+    await expect(get("/503-then-hold")).rejects.toThrow(new PlException(UNAVAILABLE_MESSAGE));
   });
 
   it("accepts a body of exactly the cap", async () => {
@@ -219,16 +225,12 @@ describe("guarded GET over HTTPS", () => {
   });
 
   it("refuses one byte over the cap", async () => {
-    await expect(get("/over")).rejects.toThrow(
-      new PlException("Отговорът на сървъра е твърде голям."),
-    );
+    await expect(get("/over")).rejects.toThrow(new PlException(TOO_LARGE_MESSAGE));
   });
 
   it("gives up on an endless body once it passes the cap and closes the connection", async () => {
     seen.endlessWritten = 0;
-    await expect(get("/endless")).rejects.toThrow(
-      new PlException("Отговорът на сървъра е твърде голям."),
-    );
+    await expect(get("/endless")).rejects.toThrow(new PlException(TOO_LARGE_MESSAGE));
     await seen.endlessClosed;
     expect(seen.endlessWritten).toBeGreaterThan(CAP);
     expect(seen.endlessWritten).toBeLessThan(ENDLESS_LIMIT);
@@ -237,7 +239,7 @@ describe("guarded GET over HTTPS", () => {
   it.each([["/empty"], ["/invalid-json"], ["/invalid-utf8"], ["/cut"]])(
     "maps %s to the general message",
     async (path) => {
-      await expect(get(path)).rejects.toThrow(new PlException(GENERAL));
+      await expect(get(path)).rejects.toThrow(new PlException(GENERAL_MESSAGE));
     },
   );
 
@@ -249,7 +251,7 @@ describe("guarded GET over HTTPS", () => {
     closed.close();
     await once(closed, "close");
     const lonely = new PathlarkApi(`https://127.0.0.1:${port}`, undefined, { deadlineMs: 2_000 });
-    await expect(get("/ok", lonely)).rejects.toThrow(new PlException(GENERAL));
+    await expect(get("/ok", lonely)).rejects.toThrow(new PlException(GENERAL_MESSAGE));
   });
 
   it("gives the general message for a certificate it does not trust", async () => {
@@ -258,16 +260,14 @@ describe("guarded GET over HTTPS", () => {
     const untrusting = new PathlarkApi(`https://127.0.0.1:${port}`, undefined, {
       deadlineMs: 2_000,
     });
-    await expect(get("/ok", untrusting)).rejects.toThrow(new PlException(GENERAL));
+    await expect(get("/ok", untrusting)).rejects.toThrow(new PlException(GENERAL_MESSAGE));
   });
 
   it("times out on a server that never answers and closes the connection", async () => {
     const { port } = server.address() as AddressInfo;
     const quick = new PathlarkApi(`https://127.0.0.1:${port}`, trustedFetch, { deadlineMs: 300 });
     seen.hangClosed = undefined;
-    await expect(get("/hang", quick)).rejects.toThrow(
-      new PlException("Сървърът не отговори навреме. Опитай отново."),
-    );
+    await expect(get("/hang", quick)).rejects.toThrow(new PlException(TIMEOUT_MESSAGE));
     await vi.waitFor(() => expect(seen.hangClosed).toBeDefined());
     const socketClosed = seen.hangClosed as Promise<unknown> | undefined;
     const closedInTime = await Promise.race([
@@ -293,6 +293,6 @@ describe("requests over HTTPS", () => {
     seen.urls = [];
     const journeys = await api.route(stop, stop, "transit");
     expect(seen.urls).toEqual(["/api/route?mode=transit&lang=bg&alternatives=1&from=s1&to=s1"]);
-    expect(journeys.map((j) => j.distance)).toEqual(["1.2 км"]);
+    expect(journeys.map((j) => j.distance)).toEqual([kilometres("1.2")]);
   });
 });

@@ -4,12 +4,18 @@ import { PlException } from "./errors";
 import { Place, Point } from "./place";
 import type { JsonObject } from "./readers";
 import type { ModeKey } from "./service";
+import {
+  GENERAL_MESSAGE,
+  MY_LOCATION,
+  ROUTE_SHAPE_MESSAGE,
+  SEARCH_SHAPE_MESSAGE,
+  statusMessage,
+  TIMEOUT_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from "../texts/texts";
 
 const ORIGIN = "https://pathlark.example";
-const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
-const TIMEOUT = "Сървърът не отговори навреме. Опитай отново.";
-const SEARCH_SHAPE = "Невалиден отговор при търсене.";
-const ROUTE_SHAPE = "Невалиден отговор за маршрут.";
 
 interface Call {
   url: string;
@@ -136,7 +142,7 @@ describe("request", () => {
     ],
     [
       "device position by coordinates",
-      new Place("gps", "Моето местоположение", "location", point(42.69, 23.32), {}),
+      new Place("gps", MY_LOCATION, "location", point(42.69, 23.32), {}),
       place("C3", "city_stop"),
       "all",
       "mode=all&lang=bg&alternatives=1&from_lat=42.69&from_lon=23.32&to=C3&scope=national",
@@ -159,13 +165,13 @@ describe("guarded GET without a server", () => {
     Object.defineProperty(opaque, "type", { value: "opaqueredirect" });
     Object.defineProperty(opaque, "status", { value: 0 });
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => opaque).fn);
-    await expect(api.search("x")).rejects.toThrow(new PlException("Сървърът върна грешка 3xx."));
+    await expect(api.search("x")).rejects.toThrow(new PlException(statusMessage("3xx")));
   });
 
   it("does not read the body of a failed status, and cancels it", async () => {
     const { stream, seen } = countedStream([new TextEncoder().encode("[]")]);
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(stream, { status: 404 })).fn);
-    await expect(api.search("x")).rejects.toThrow("Сървърът върна грешка 404.");
+    await expect(api.search("x")).rejects.toThrow(statusMessage(404));
     expect(seen.pulls).toBe(0);
     expect(seen.cancels).toBe(1);
   });
@@ -187,7 +193,9 @@ describe("guarded GET without a server", () => {
       void args;
       return respond();
     }) as unknown as typeof fetch;
-    await expect(new PathlarkApi(ORIGIN, fn).search("x")).rejects.toThrow(new PlException(GENERAL));
+    await expect(new PathlarkApi(ORIGIN, fn).search("x")).rejects.toThrow(
+      new PlException(GENERAL_MESSAGE),
+    );
   });
 
   it.each([
@@ -202,7 +210,7 @@ describe("guarded GET without a server", () => {
     const fn = (() => respond()) as unknown as typeof fetch;
     const failure: unknown = await new PathlarkApi(ORIGIN, fn).search("x").catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlException);
-    expect((failure as PlException).message).toBe(GENERAL);
+    expect((failure as PlException).message).toBe(GENERAL_MESSAGE);
     expect((failure as PlException).cause).toBeInstanceOf(type);
   });
 
@@ -223,7 +231,9 @@ describe("guarded GET without a server", () => {
     ["a non-breaking space around the document", new TextEncoder().encode("\u00a0null")],
   ])("refuses %s", async (_name, bytes) => {
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(bytes)).fn);
-    await expect(getOf(api)("/api/places", new Map())).rejects.toThrow(new PlException(GENERAL));
+    await expect(getOf(api)("/api/places", new Map())).rejects.toThrow(
+      new PlException(GENERAL_MESSAGE),
+    );
   });
 
   it("stops reading at the chunk that would pass the cap and cancels the stream", async () => {
@@ -232,9 +242,7 @@ describe("guarded GET without a server", () => {
     chunks.push(new Uint8Array([0x20]), new Uint8Array(mib).fill(0x20));
     const { stream, seen } = countedStream(chunks);
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(stream)).fn);
-    await expect(api.search("x")).rejects.toThrow(
-      new PlException("Отговорът на сървъра е твърде голям."),
-    );
+    await expect(api.search("x")).rejects.toThrow(new PlException(TOO_LARGE_MESSAGE));
     expect(seen.pulls).toBe(13);
     expect(seen.cancels).toBe(1);
   });
@@ -290,7 +298,7 @@ describe("decoding as the body streams", () => {
     const parse = vi.spyOn(JSON, "parse");
     try {
       const { result } = getChunks([encode(body)]);
-      await expect(result).rejects.toThrow(new PlException(GENERAL));
+      await expect(result).rejects.toThrow(new PlException(GENERAL_MESSAGE));
       expect(parse).not.toHaveBeenCalled();
     } finally {
       parse.mockRestore();
@@ -308,7 +316,7 @@ describe("decoding as the body streams", () => {
       const cut = body.indexOf(0x5c) + 1;
       const { result } = getChunks([body.slice(0, cut), body.slice(cut)]);
       if (end === "resolves") await expect(result).resolves.toEqual(JSON.parse(text));
-      else await expect(result).rejects.toThrow(new PlException(GENERAL));
+      else await expect(result).rejects.toThrow(new PlException(GENERAL_MESSAGE));
     },
   );
 
@@ -343,7 +351,7 @@ describe("decoding as the body streams", () => {
     ],
   ])("refuses %s", async (_name, chunks) => {
     const { result } = getChunks(chunks.map((c) => new Uint8Array(c)));
-    await expect(result).rejects.toThrow(new PlException(GENERAL));
+    await expect(result).rejects.toThrow(new PlException(GENERAL_MESSAGE));
   });
 
   it.each([
@@ -353,7 +361,7 @@ describe("decoding as the body streams", () => {
     const mib = 1024 * 1024;
     const chunks = [head, ...Array.from({ length: 12 }, () => new Uint8Array(mib).fill(0x20))];
     const { result, seen } = getChunks(chunks);
-    await expect(result).rejects.toThrow(new PlException("Отговорът на сървъра е твърде голям."));
+    await expect(result).rejects.toThrow(new PlException(TOO_LARGE_MESSAGE));
     expect(seen.pulls).toBe(13);
   });
 });
@@ -367,7 +375,7 @@ describe("deadline", () => {
         signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
       })) as typeof fetch;
     const api = new PathlarkApi(ORIGIN, fn, { deadlineMs: 30 });
-    await expect(api.search("x")).rejects.toThrow(new PlException(TIMEOUT));
+    await expect(api.search("x")).rejects.toThrow(new PlException(TIMEOUT_MESSAGE));
     expect(signal?.aborted).toBe(true);
   });
 
@@ -384,7 +392,7 @@ describe("deadline", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toBe(TIMEOUT);
+    await expect(outcome).resolves.toBe(TIMEOUT_MESSAGE);
   });
 
   it("covers the body: a body that stalls ends in the time-out and its stream is cancelled", async () => {
@@ -392,7 +400,7 @@ describe("deadline", () => {
     const api = new PathlarkApi(ORIGIN, fakeFetch(() => new Response(stream)).fn, {
       deadlineMs: 30,
     });
-    await expect(api.search("x")).rejects.toThrow(new PlException(TIMEOUT));
+    await expect(api.search("x")).rejects.toThrow(new PlException(TIMEOUT_MESSAGE));
     await vi.waitFor(() => expect(seen.cancels).toBe(1));
   });
 
@@ -401,9 +409,9 @@ describe("deadline", () => {
     const fn = (() => new Promise<Response>((resolve) => (answer = resolve))) as typeof fetch;
     const api = new PathlarkApi(ORIGIN, fn, { deadlineMs: 20 });
     const outcome = api.search("x");
-    await expect(outcome).rejects.toThrow(new PlException(TIMEOUT));
+    await expect(outcome).rejects.toThrow(new PlException(TIMEOUT_MESSAGE));
     answer?.(json([{ lat: 1, lon: 2, name: "late" }]));
-    await expect(outcome).rejects.toThrow(new PlException(TIMEOUT));
+    await expect(outcome).rejects.toThrow(new PlException(TIMEOUT_MESSAGE));
   });
 });
 
@@ -414,7 +422,7 @@ describe("search", () => {
     "refuses an answer %j that is not a list",
     async (answer) => {
       await expect(apiAnswering(answer).api.search("x")).rejects.toThrow(
-        new PlException(SEARCH_SHAPE),
+        new PlException(SEARCH_SHAPE_MESSAGE),
       );
     },
   );
@@ -456,7 +464,7 @@ describe("search", () => {
   it("passes a transport failure through unchanged", async () => {
     const fake = fakeFetch(() => new Response("", { status: 503 }));
     await expect(new PathlarkApi(ORIGIN, fake.fn).search("x")).rejects.toThrow(
-      new PlException("Услугата временно не е достъпна."),
+      new PlException(UNAVAILABLE_MESSAGE),
     );
   });
 });
@@ -475,7 +483,7 @@ describe("route", () => {
     [{ journeys: null }],
   ])("refuses the answer %j", async (answer) => {
     await expect(apiAnswering(answer).api.route(from, to, "all")).rejects.toThrow(
-      new PlException(ROUTE_SHAPE),
+      new PlException(ROUTE_SHAPE_MESSAGE),
     );
   });
 

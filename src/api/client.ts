@@ -6,14 +6,17 @@ import type { JourneyService, ModeKey } from "./service";
 import { buildUrl } from "./query";
 import { isObject, member, objects } from "./readers";
 import type { JsonValue } from "./readers";
-import { DEADLINE_MS, GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "./terms";
-
-export const UNAVAILABLE_MESSAGE = "Услугата временно не е достъпна.";
-export const FORBIDDEN_MESSAGE = "Услугата не е разрешена за този достъп.";
-export const STATUS_MESSAGE_PREFIX = "Сървърът върна грешка ";
-export const TOO_LARGE_MESSAGE = "Отговорът на сървъра е твърде голям.";
-export const SEARCH_SHAPE_MESSAGE = "Невалиден отговор при търсене.";
-export const ROUTE_SHAPE_MESSAGE = "Невалиден отговор за маршрут.";
+import { DEADLINE_MS } from "./terms";
+import {
+  FORBIDDEN_MESSAGE,
+  GENERAL_MESSAGE,
+  ROUTE_SHAPE_MESSAGE,
+  SEARCH_SHAPE_MESSAGE,
+  statusMessage,
+  TIMEOUT_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from "../texts/texts";
 
 export const BODY_LIMIT_BYTES = 12_582_912;
 const MAX_PLACES = 30;
@@ -26,7 +29,7 @@ export interface PathlarkApiOptions {
 function statusFailure(status: number): PlException {
   if (status === 503) return new PlException(UNAVAILABLE_MESSAGE);
   if (status === 403) return new PlException(FORBIDDEN_MESSAGE);
-  return new PlException(`${STATUS_MESSAGE_PREFIX}${status}.`);
+  return new PlException(statusMessage(status));
 }
 
 /** Deeper answers are refused before parsing: the parser's time and memory grow badly with depth. */
@@ -237,7 +240,7 @@ export class PathlarkApi implements JourneyService {
     });
     // In a browser a redirect arrives opaque, with status 0: the number is hidden, so "3xx" stands in.
     if (response.type === "opaqueredirect" || response.status === 0) {
-      throw new PlException(`${STATUS_MESSAGE_PREFIX}3xx.`);
+      throw new PlException(statusMessage("3xx"));
     }
     if (response.status !== 200) {
       // The body of a failed status is never read.

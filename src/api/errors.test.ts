@@ -1,25 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { failureText, PlException } from "./errors";
+import { GENERAL_MESSAGE, INVALID_POSITION_MESSAGE, UNAVAILABLE_MESSAGE } from "../texts/texts";
 
 describe("PlException", () => {
   it("is an Error whose text form is exactly its message", () => {
-    const e = new PlException("Услугата временно не е достъпна.");
+    const e = new PlException(UNAVAILABLE_MESSAGE);
     expect(e).toBeInstanceOf(Error);
     expect(e).toBeInstanceOf(PlException);
     expect(e.name).toBe("PlException");
-    expect(e.message).toBe("Услугата временно не е достъпна.");
-    expect(String(e)).toBe("Услугата временно не е достъпна.");
-    expect(e.toString()).toBe("Услугата временно не е достъпна.");
-    expect(`${e}`).toBe("Услугата временно не е достъпна.");
+    expect(e.message).toBe(UNAVAILABLE_MESSAGE);
+    expect(String(e)).toBe(UNAVAILABLE_MESSAGE);
+    expect(e.toString()).toBe(UNAVAILABLE_MESSAGE);
+    expect(`${e}`).toBe(UNAVAILABLE_MESSAGE);
   });
 
   it("keeps the failure it stands for as its cause, and shows only its message", () => {
     const original = new TypeError("Failed to fetch");
-    const e = new PlException("Няма връзка или валиден отговор от Pathlark.", { cause: original });
+    const e = new PlException(GENERAL_MESSAGE, { cause: original });
     expect(e.cause).toBe(original);
-    expect(e.message).toBe("Няма връзка или валиден отговор от Pathlark.");
-    expect(String(e)).toBe("Няма връзка или валиден отговор от Pathlark.");
-    expect(failureText(e)).toBe("Няма връзка или валиден отговор от Pathlark.");
+    expect(e.message).toBe(GENERAL_MESSAGE);
+    expect(String(e)).toBe(GENERAL_MESSAGE);
+    expect(failureText(e)).toBe(GENERAL_MESSAGE);
     expect(Object.hasOwn(new PlException("x"), "cause")).toBe(false);
   });
 
@@ -35,7 +36,7 @@ describe("failureText", () => {
     },
   };
   it.each([
-    ["a PlException", new PlException("Няма валидна GPS позиция."), "Няма валидна GPS позиция."],
+    ["a PlException", new PlException(INVALID_POSITION_MESSAGE), INVALID_POSITION_MESSAGE],
     ["another error", new TypeError("boom"), "TypeError: boom"],
     ["a thrown text", "boom", "boom"],
     ["undefined", undefined, "undefined"],

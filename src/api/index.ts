@@ -10,7 +10,7 @@ export type { PathlarkApi, PathlarkApiOptions } from "./client";
 export type { Journey, Leg } from "./journey";
 export { LazyPathlarkApi } from "./lazyClient";
 export type { ClientCode, LazyPathlarkApiOptions } from "./lazyClient";
-export { DEADLINE_MS, GENERAL_MESSAGE } from "./terms";
+export { DEADLINE_MS } from "./terms";
 export { loadOnce } from "./once";
 export type { JourneyService, ModeKey } from "./service";
 export {

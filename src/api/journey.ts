@@ -1,3 +1,4 @@
+import { kilometres, metres } from "../texts/texts";
 import { DEFAULT_LEG_COLOR, LEG_COLORS } from "./colors";
 import { Point, transportName } from "./place";
 import { member, number, objects, roundHalfAwayFromZero } from "./readers";
@@ -97,8 +98,8 @@ export class Journey {
   get distance(): string {
     const d = number(member(this.raw, "distance_m"));
     if (d === undefined) return "";
-    if (d < 1000) return `${integerText(roundHalfAwayFromZero(d))} м`;
-    return `${oneDecimal(d / 1000)} км`;
+    if (d < 1000) return metres(integerText(roundHalfAwayFromZero(d)));
+    return kilometres(oneDecimal(d / 1000));
   }
 
   get arrival(): string {

@@ -4,11 +4,14 @@ import { PlException } from "./errors";
 import type { Journey } from "./journey";
 import { LazyPathlarkApi, type ClientCode } from "./lazyClient";
 import { Place, Point } from "./place";
+import {
+  GENERAL_MESSAGE,
+  INVALID_ORIGIN_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from "../texts/texts";
 
 const ORIGIN = "https://pathlark.example";
-const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
-const TIMEOUT = "Сървърът не отговори навреме. Опитай отново.";
-const INVALID_ORIGIN = "Невалидна HTTPS конфигурация на Pathlark.";
 
 function place(name: string): Place {
   const point = Point.parse(42.6977, 23.3219);
@@ -60,12 +63,12 @@ describe("LazyPathlarkApi", () => {
     );
     expect(() => new LazyPathlarkApi("http://pathlark.example", { load })).toThrow(PlException);
     expect(() => new LazyPathlarkApi("https://pathlark.example/api", { load })).toThrow(
-      INVALID_ORIGIN,
+      INVALID_ORIGIN_MESSAGE,
     );
     vi.stubEnv("PATHLARK_ORIGIN", "https://journeys.example");
     expect(LazyPathlarkApi.forBuild({ load }).origin).toBe("https://journeys.example");
     vi.stubEnv("PATHLARK_ORIGIN", "");
-    expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(INVALID_ORIGIN);
+    expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(INVALID_ORIGIN_MESSAGE);
     expect(load).not.toHaveBeenCalled();
   });
 
@@ -99,7 +102,7 @@ describe("LazyPathlarkApi", () => {
   });
 
   it.each(REQUESTS)("hands on the client's failure of %s unchanged", async (_, request) => {
-    const failure = new PlException("Услугата временно не е достъпна.");
+    const failure = new PlException(UNAVAILABLE_MESSAGE);
     const other = new TypeError("not a PlException");
     let next: unknown = failure;
     const fake = fakeCode({
@@ -125,8 +128,8 @@ describe("LazyPathlarkApi", () => {
 
       const failed = request(api);
       await expect(failed).rejects.toThrow(PlException);
-      await expect(failed).rejects.toMatchObject({ message: GENERAL, cause });
-      expect(String(await failed.catch((e: unknown) => e))).toBe(GENERAL);
+      await expect(failed).rejects.toMatchObject({ message: GENERAL_MESSAGE, cause });
+      expect(String(await failed.catch((e: unknown) => e))).toBe(GENERAL_MESSAGE);
       expect(fake.made).toEqual([]);
 
       await expect(request(api)).resolves.toBeDefined();
@@ -150,7 +153,7 @@ describe("LazyPathlarkApi", () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await expect(first).rejects.toMatchObject({ name: "PlException", message: TIMEOUT });
+    await expect(first).rejects.toMatchObject({ name: "PlException", message: TIMEOUT_MESSAGE });
 
     const second = api.search("б");
     arrive(code);

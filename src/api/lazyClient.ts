@@ -1,7 +1,8 @@
 import type { PathlarkApi } from "./client";
 import { PlException } from "./errors";
 import type { Journey } from "./journey";
-import { DEADLINE_MS, GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "./terms";
+import { DEADLINE_MS } from "./terms";
+import { GENERAL_MESSAGE, TIMEOUT_MESSAGE } from "../texts/texts";
 import { parseOrigin } from "./origin";
 import type { Place } from "./place";
 import type { JourneyService, ModeKey } from "./service";

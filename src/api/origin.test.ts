@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PlException } from "./errors";
 import { parseOrigin } from "./origin";
+import { INVALID_ORIGIN_MESSAGE } from "../texts/texts";
 
 describe("parseOrigin", () => {
   it.each([
@@ -56,7 +57,7 @@ describe("parseOrigin", () => {
     ["not a uri"],
   ])("refuses %j", (text) => {
     expect(() => parseOrigin(text)).toThrow(PlException);
-    expect(() => parseOrigin(text)).toThrow("Невалидна HTTPS конфигурация на Pathlark.");
+    expect(() => parseOrigin(text)).toThrow(INVALID_ORIGIN_MESSAGE);
   });
 
   it("gives a value that passes its own checks unchanged", () => {

@@ -1,6 +1,5 @@
+import { INVALID_ORIGIN_MESSAGE } from "../texts/texts";
 import { PlException } from "./errors";
-
-export const INVALID_ORIGIN_MESSAGE = "Невалидна HTTPS конфигурация на Pathlark.";
 
 // URL() forgives far more than a URI allows (backslashes, tabs, "https:host", a bare "?" or "#",
 // "/./" paths), so the raw text is checked against the URI grammar first and URL() only

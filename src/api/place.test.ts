@@ -2,6 +2,28 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Place, Point, transportName } from "./place";
 import type { JsonObject } from "./readers";
+import {
+  directionsText,
+  KIND_ADDRESS,
+  KIND_LOCATION,
+  KIND_OTHER,
+  KIND_RAIL_STATION,
+  KIND_STOP,
+  KIND_STREET,
+  nextStopsText,
+  roadsText,
+  TERMINAL_ONLY,
+  TRANSPORT_BIKE,
+  TRANSPORT_BUS,
+  TRANSPORT_CAR,
+  TRANSPORT_OTHER,
+  TRANSPORT_RAIL,
+  TRANSPORT_SCOOTER,
+  TRANSPORT_SUBWAY,
+  TRANSPORT_TRAM,
+  TRANSPORT_TROLLEYBUS,
+  TRANSPORT_WALK,
+} from "../texts/texts";
 
 function point(lat: number, lon: number): Point {
   const p = Point.parse(lat, lon);
@@ -92,27 +114,27 @@ describe("Place.parse", () => {
 
 describe("transportName", () => {
   it.each([
-    ["0", "Трамвай"],
-    ["tram", "Трамвай"],
-    ["1", "Метро"],
-    ["Subway", "Метро"],
-    ["2", "Влак"],
-    ["RAIL", "Влак"],
-    ["3", "Автобус"],
-    ["bus", "Автобус"],
-    ["11", "Тролейбус"],
-    ["trolleybus", "Тролейбус"],
-    ["walk", "Пеша"],
-    ["car", "Автомобил"],
-    ["BIKE", "Велосипед"],
-    ["bicycle", "Велосипед"],
-    ["scooter", "Тротинетка"],
-    ["12", "Транспорт"],
-    ["", "Транспорт"],
-    [" BUS", "Транспорт"],
-    ["03", "Транспорт"],
-    ["null", "Транспорт"],
-    ["constructor", "Транспорт"],
+    ["0", TRANSPORT_TRAM],
+    ["tram", TRANSPORT_TRAM],
+    ["1", TRANSPORT_SUBWAY],
+    ["Subway", TRANSPORT_SUBWAY],
+    ["2", TRANSPORT_RAIL],
+    ["RAIL", TRANSPORT_RAIL],
+    ["3", TRANSPORT_BUS],
+    ["bus", TRANSPORT_BUS],
+    ["11", TRANSPORT_TROLLEYBUS],
+    ["trolleybus", TRANSPORT_TROLLEYBUS],
+    ["walk", TRANSPORT_WALK],
+    ["car", TRANSPORT_CAR],
+    ["BIKE", TRANSPORT_BIKE],
+    ["bicycle", TRANSPORT_BIKE],
+    ["scooter", TRANSPORT_SCOOTER],
+    ["12", TRANSPORT_OTHER],
+    ["", TRANSPORT_OTHER],
+    [" BUS", TRANSPORT_OTHER],
+    ["03", TRANSPORT_OTHER],
+    ["null", TRANSPORT_OTHER],
+    ["constructor", TRANSPORT_OTHER],
   ])("%j is %s", (mode, name) => {
     expect(transportName(mode)).toBe(name);
   });
@@ -120,13 +142,17 @@ describe("transportName", () => {
 
 describe("Place.detail", () => {
   it.each([
-    ["two roads and an empty description", { roads: ["A", "B"], description: "" }, "До A / B"],
-    ["roads with empty and non-text entries", { roads: ["", "A", 4] }, "До A"],
+    [
+      "two roads and an empty description",
+      { roads: ["A", "B"], description: "" },
+      roadsText("A / B"),
+    ],
+    ["roads with empty and non-text entries", { roads: ["", "A", 4] }, roadsText("A")],
     ["a description only", { description: "Под моста" }, "Под моста"],
     [
       "roads, a description and a service",
       { roads: ["A"], description: "D", services: [{ mode: "BUS", lines: ["94"] }] },
-      "До A\nD\nАвтобус 94",
+      `${roadsText("A")}\nD\n${TRANSPORT_BUS} 94`,
     ],
     [
       "a service with every part",
@@ -141,7 +167,7 @@ describe("Place.detail", () => {
           },
         ],
       },
-      "Трамвай 5, 7 · към Център / Люлин · следваща: НДК · крайна спирка",
+      `${TRANSPORT_TRAM} 5, 7 · ${directionsText("Център / Люлин")} · ${nextStopsText("НДК")} · ${TERMINAL_ONLY}`,
     ],
     [
       "ten lines, of which only the first eight valid ones show",
@@ -150,39 +176,43 @@ describe("Place.detail", () => {
           { mode: "bus", lines: ["", 9, "1", "2", "3", "4", "5", "6", "7", "8", "9", "10"] },
         ],
       },
-      "Автобус 1, 2, 3, 4, 5, 6, 7, 8",
+      `${TRANSPORT_BUS} 1, 2, 3, 4, 5, 6, 7, 8`,
     ],
-    ["a service without a mode", { services: [{ lines: ["1"] }] }, "Транспорт 1"],
-    ["a numeric mode", { services: [{ mode: 3 }] }, "Автобус"],
-    ["a lower-case mode", { services: [{ mode: "tram" }] }, "Трамвай"],
-    ["a list as the mode", { services: [{ mode: [0] }] }, "Транспорт"],
+    ["a service without a mode", { services: [{ lines: ["1"] }] }, `${TRANSPORT_OTHER} 1`],
+    ["a numeric mode", { services: [{ mode: 3 }] }, TRANSPORT_BUS],
+    ["a lower-case mode", { services: [{ mode: "tram" }] }, TRANSPORT_TRAM],
+    ["a list as the mode", { services: [{ mode: [0] }] }, TRANSPORT_OTHER],
     [
       "a text true as terminal flag",
       { services: [{ mode: "BUS", terminal_only: "true" }] },
-      "Автобус",
+      TRANSPORT_BUS,
     ],
-    ["a number 1 as terminal flag", { services: [{ mode: "BUS", terminal_only: 1 }] }, "Автобус"],
-    ["an empty service object", { services: [{}] }, "Транспорт"],
+    [
+      "a number 1 as terminal flag",
+      { services: [{ mode: "BUS", terminal_only: 1 }] },
+      TRANSPORT_BUS,
+    ],
+    ["an empty service object", { services: [{}] }, TRANSPORT_OTHER],
     [
       "two services and a non-object entry",
       { services: [{ mode: "3", directions: ["X"] }, "BUS", { mode: "1", next_stops: ["", "Y"] }] },
-      "Автобус · към X\nМетро · следваща: Y",
+      `${TRANSPORT_BUS} · ${directionsText("X")}\n${TRANSPORT_SUBWAY} · ${nextStopsText("Y")}`,
     ],
   ])("shows %s", (_name, context, expected) => {
     expect(placeWith(context as JsonObject).detail).toBe(expected);
   });
 
   it.each([
-    ["stop", "Спирка"],
-    ["city_stop", "Спирка"],
-    ["rail_station", "ЖП гара"],
-    ["street", "Улица / булевард"],
-    ["address", "Адрес"],
-    ["location", "GPS"],
-    ["Stop", "Място"],
-    ["", "Място"],
-    ["poi", "Място"],
-    ["constructor", "Място"],
+    ["stop", KIND_STOP],
+    ["city_stop", KIND_STOP],
+    ["rail_station", KIND_RAIL_STATION],
+    ["street", KIND_STREET],
+    ["address", KIND_ADDRESS],
+    ["location", KIND_LOCATION],
+    ["Stop", KIND_OTHER],
+    ["", KIND_OTHER],
+    ["poi", KIND_OTHER],
+    ["constructor", KIND_OTHER],
   ])("falls back to the name of kind %j: %s", (kind, expected) => {
     expect(placeWith({ roads: [], description: "", services: [] }, kind).detail).toBe(expected);
   });

@@ -1,3 +1,26 @@
+import {
+  roadsText,
+  KIND_ADDRESS,
+  KIND_LOCATION,
+  KIND_OTHER,
+  KIND_RAIL_STATION,
+  KIND_STOP,
+  KIND_STREET,
+  MY_LOCATION,
+  nextStopsText,
+  TERMINAL_ONLY,
+  directionsText,
+  TRANSPORT_BIKE,
+  TRANSPORT_BUS,
+  TRANSPORT_CAR,
+  TRANSPORT_OTHER,
+  TRANSPORT_RAIL,
+  TRANSPORT_SCOOTER,
+  TRANSPORT_SUBWAY,
+  TRANSPORT_TRAM,
+  TRANSPORT_TROLLEYBUS,
+  TRANSPORT_WALK,
+} from "../texts/texts";
 import { isObject, member, number, numberText, objects, strings, textForm } from "./readers";
 import type { JsonObject } from "./readers";
 
@@ -23,35 +46,35 @@ export class Point {
 
 // Numbers are GTFS route-type codes.
 const TRANSPORT_NAMES = new Map<string, string>([
-  ["0", "Трамвай"],
-  ["TRAM", "Трамвай"],
-  ["1", "Метро"],
-  ["SUBWAY", "Метро"],
-  ["2", "Влак"],
-  ["RAIL", "Влак"],
-  ["3", "Автобус"],
-  ["BUS", "Автобус"],
-  ["11", "Тролейбус"],
-  ["TROLLEYBUS", "Тролейбус"],
-  ["WALK", "Пеша"],
-  ["CAR", "Автомобил"],
-  ["BIKE", "Велосипед"],
-  ["BICYCLE", "Велосипед"],
-  ["SCOOTER", "Тротинетка"],
+  ["0", TRANSPORT_TRAM],
+  ["TRAM", TRANSPORT_TRAM],
+  ["1", TRANSPORT_SUBWAY],
+  ["SUBWAY", TRANSPORT_SUBWAY],
+  ["2", TRANSPORT_RAIL],
+  ["RAIL", TRANSPORT_RAIL],
+  ["3", TRANSPORT_BUS],
+  ["BUS", TRANSPORT_BUS],
+  ["11", TRANSPORT_TROLLEYBUS],
+  ["TROLLEYBUS", TRANSPORT_TROLLEYBUS],
+  ["WALK", TRANSPORT_WALK],
+  ["CAR", TRANSPORT_CAR],
+  ["BIKE", TRANSPORT_BIKE],
+  ["BICYCLE", TRANSPORT_BIKE],
+  ["SCOOTER", TRANSPORT_SCOOTER],
 ]);
 
 /** Bulgarian name of a transport mode; never empty. */
 export function transportName(mode: string): string {
-  return TRANSPORT_NAMES.get(String(mode).toUpperCase()) ?? "Транспорт";
+  return TRANSPORT_NAMES.get(String(mode).toUpperCase()) ?? TRANSPORT_OTHER;
 }
 
 const KIND_NAMES = new Map<string, string>([
-  ["stop", "Спирка"],
-  ["city_stop", "Спирка"],
-  ["rail_station", "ЖП гара"],
-  ["street", "Улица / булевард"],
-  ["address", "Адрес"],
-  ["location", "GPS"],
+  ["stop", KIND_STOP],
+  ["city_stop", KIND_STOP],
+  ["rail_station", KIND_RAIL_STATION],
+  ["street", KIND_STREET],
+  ["address", KIND_ADDRESS],
+  ["location", KIND_LOCATION],
 ]);
 
 const MAX_LINES_SHOWN = 8;
@@ -61,17 +84,16 @@ function serviceLine(service: JsonObject): string {
   const lines = strings(member(service, "lines")).slice(0, MAX_LINES_SHOWN).join(", ");
   const parts = [[name, lines].filter((s) => s !== "").join(" ")];
   const directions = strings(member(service, "directions"));
-  if (directions.length > 0) parts.push(`към ${directions.join(" / ")}`);
+  if (directions.length > 0) parts.push(directionsText(directions.join(" / ")));
   const nextStops = strings(member(service, "next_stops"));
-  if (nextStops.length > 0) parts.push(`следваща: ${nextStops.join(" / ")}`);
-  if (member(service, "terminal_only") === true) parts.push("крайна спирка");
+  if (nextStops.length > 0) parts.push(nextStopsText(nextStops.join(" / ")));
+  if (member(service, "terminal_only") === true) parts.push(TERMINAL_ONLY);
   return parts.filter((s) => s !== "").join(" · ");
 }
 
 /** A service place, or the device position. */
 /** The device's own position as a place: made by the planner, never a place of the service. */
 export const DEVICE_PLACE_ID = "gps";
-export const DEVICE_PLACE_NAME = "Моето местоположение";
 export const DEVICE_PLACE_KIND = "location";
 
 export class Place {
@@ -92,7 +114,7 @@ export class Place {
 
   /** The device's position at `point`, as the origin of a trip. */
   static device(point: Point): Place {
-    return new Place(DEVICE_PLACE_ID, DEVICE_PLACE_NAME, DEVICE_PLACE_KIND, point, {});
+    return new Place(DEVICE_PLACE_ID, MY_LOCATION, DEVICE_PLACE_KIND, point, {});
   }
 
   /** Whether this is the device's own position rather than a place of the service. */
@@ -123,12 +145,12 @@ export class Place {
     const context = this.stopContext;
     const lines: string[] = [];
     const roads = strings(member(context, "roads"));
-    if (roads.length > 0) lines.push(`До ${roads.join(" / ")}`);
+    if (roads.length > 0) lines.push(roadsText(roads.join(" / ")));
     const description = member(context, "description");
     if (typeof description === "string" && description !== "") lines.push(description);
     for (const service of objects(member(context, "services"))) lines.push(serviceLine(service));
     if (lines.length > 0) return lines.join("\n");
-    return KIND_NAMES.get(this.kind) ?? "Място";
+    return KIND_NAMES.get(this.kind) ?? KIND_OTHER;
   }
 
   /** Names the place in a route query: stops and stations by id, everything else by coordinates. */

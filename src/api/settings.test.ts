@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlException } from "./errors";
 import { LazyPathlarkApi } from "./lazyClient";
 import { buildOriginSetting } from "./settings";
+import { INVALID_ORIGIN_MESSAGE } from "../texts/texts";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -25,9 +26,7 @@ describe("build-time origin", () => {
     (value) => {
       vi.stubEnv("PATHLARK_ORIGIN", value);
       expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(PlException);
-      expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(
-        "Невалидна HTTPS конфигурация на Pathlark.",
-      );
+      expect(() => LazyPathlarkApi.forBuild({ load })).toThrow(INVALID_ORIGIN_MESSAGE);
     },
   );
 

@@ -4,7 +4,8 @@ import { Component, StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { expectedFailure } from "../shared/expectedFailure";
-import { APP_FAILED_TEXT, RELOAD_TEXT, RootBoundary, rootErrorOptions } from "./RootBoundary";
+import { APP_FAILED_TEXT, RELOAD_TEXT } from "../texts/texts";
+import { RootBoundary, rootErrorOptions } from "./RootBoundary";
 
 afterEach(() => {
   cleanup();

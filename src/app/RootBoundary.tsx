@@ -2,8 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { RootOptions } from "react-dom/client";
 import { isExpectedFailure } from "../shared/expectedFailure";
 
-export const APP_FAILED_TEXT = "Нещо се обърка и приложението спря.";
-export const RELOAD_TEXT = "Зареди отново";
+import { APP_FAILED_TEXT, RELOAD_TEXT } from "../texts/texts";
 
 const logged = new WeakSet<object>();
 

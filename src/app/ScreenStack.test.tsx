@@ -9,6 +9,13 @@ import { FakeApi, place } from "../testing/fakes";
 import { useOpenPlaceSearch, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import { codeLoaders } from "./loadingPlan";
 import { ScreenStack } from "./ScreenStack";
+import {
+  BACK_LABEL,
+  DESTINATION_TITLE,
+  GENERAL_MESSAGE,
+  ORIGIN_TITLE,
+  PAGE_LOADING_LABEL,
+} from "../texts/texts";
 
 // The search page's code is fetched before the tests: how long modules take to load in a busy
 // test run is not what these tests are about.
@@ -80,7 +87,7 @@ function setup() {
       <Home />
     </ScreenStack>,
   );
-  const push = (title = "Откъде?") => {
+  const push = (title = ORIGIN_TITLE) => {
     let result: Promise<Place | undefined> | undefined;
     // As a tap on the card does: the card has the focus when the page is asked for.
     opener().focus();
@@ -119,9 +126,9 @@ describe("ScreenStack", () => {
     const { push } = setup();
     // StrictMode runs the mount effect twice at the start; the count must not move after that.
     const mountsAtStart = home.mounts;
-    const result = push("Накъде?");
+    const result = push(DESTINATION_TITLE);
     await opened();
-    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(await screen.findByText(DESTINATION_TITLE)).toBeTruthy();
     expect(pushes).toBe(1);
     expect(document.querySelector(".pl-stack-base")?.hasAttribute("inert")).toBe(true);
 
@@ -195,9 +202,9 @@ describe("ScreenStack", () => {
 
   it("opens only one page at a time", async () => {
     const { push } = setup();
-    const first = push("Откъде?");
+    const first = push(ORIGIN_TITLE);
     await opened();
-    await expect(push("Накъде?")).resolves.toBeUndefined();
+    await expect(push(DESTINATION_TITLE)).resolves.toBeUndefined();
     expect(document.querySelectorAll(".pl-stack-page")).toHaveLength(1);
     expect(pushes).toBe(1);
     act(() => {
@@ -212,13 +219,13 @@ describe("ScreenStack", () => {
     await opened();
     fireEvent.click(await backControl());
     // A tap on a card before the old entry's pop has arrived.
-    const second = push("Накъде?");
+    const second = push(DESTINATION_TITLE);
     let settled = false;
     void second.then(() => (settled = true));
     expect(pops).toBe(1);
     popsArrive();
     await expect(first).resolves.toBeUndefined();
-    expect(await screen.findByText("Накъде?")).toBeTruthy();
+    expect(await screen.findByText(DESTINATION_TITLE)).toBeTruthy();
     expect(pushes).toBe(2);
     expect(pageShown()).toBe(true);
     expect(settled).toBe(false);
@@ -311,7 +318,7 @@ describe("ScreenStack", () => {
     expect(backs).toBe(2);
     expect(pageShown()).toBe(false);
     // The next page opens and is closed by the browser's back as usual.
-    const second = push("Накъде?");
+    const second = push(DESTINATION_TITLE);
     await opened();
     act(() => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
@@ -373,31 +380,29 @@ describe("a search page whose code is slow or cannot be fetched", () => {
   it("asks for the code at the tap and shows a progress bar until it has come", async () => {
     const { code, push } = stackWithCode();
     expect(code.fetches).toBe(0);
-    void push("Накъде?");
+    void push(DESTINATION_TITLE);
     expect(code.fetches).toBe(1);
-    expect(await screen.findByRole("progressbar", { name: "Зареждане…" })).toBeTruthy();
+    expect(await screen.findByRole("progressbar", { name: PAGE_LOADING_LABEL })).toBeTruthy();
     act(() => code.arrive());
-    expect(await screen.findByText("страница Накъде?")).toBeTruthy();
+    expect(await screen.findByText(`страница ${DESTINATION_TITLE}`)).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("says so, can be left, and asks for the code again for the next page", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { code, push } = stackWithCode();
-    const chosen = push("Откъде?");
+    const chosen = push(ORIGIN_TITLE);
     act(() => code.fail(new TypeError("Failed to fetch dynamically imported module")));
-    expect((await screen.findByRole("alert")).textContent).toBe(
-      "Няма връзка или валиден отговор от Pathlark.",
-    );
-    act(() => screen.getByText("Назад").click());
+    expect((await screen.findByRole("alert")).textContent).toBe(GENERAL_MESSAGE);
+    act(() => screen.getByText(BACK_LABEL).click());
     popsArrive();
     expect(await chosen).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
 
-    void push("Накъде?");
+    void push(DESTINATION_TITLE);
     expect(code.fetches).toBe(2);
-    expect(await screen.findByRole("progressbar", { name: "Зареждане…" })).toBeTruthy();
+    expect(await screen.findByRole("progressbar", { name: PAGE_LOADING_LABEL })).toBeTruthy();
     act(() => code.arrive());
-    expect(await screen.findByText("страница Накъде?")).toBeTruthy();
+    expect(await screen.findByText(`страница ${DESTINATION_TITLE}`)).toBeTruthy();
   });
 });

@@ -8,16 +8,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { GENERAL_MESSAGE, type JourneyService, type Place } from "../api";
+import type { JourneyService, Place } from "../api";
+import { BACK_LABEL, GENERAL_MESSAGE, PAGE_LOADING_LABEL } from "../texts/texts";
 import { ProgressBar } from "../shared/plain";
 import { OpenPlaceSearchContext, type OpenPlaceSearch } from "../shared/placeSearchPort";
 import type { PlaceSearchProps } from "../search/PlaceSearch";
 import "./ScreenStack.css";
-
-/** Said while the search page's code is still on its way. */
-export const PAGE_LOADING_LABEL = "Зареждане…";
-/** The search page's own back control says this too. */
-const BACK_TEXT = "Назад";
 
 interface PageBoundaryProps {
   children: ReactNode;
@@ -38,7 +34,7 @@ class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
       <div className="pl-stack-failed">
         <p role="alert">{GENERAL_MESSAGE}</p>
         <button type="button" className="pl-outlined-button" onClick={this.props.onBack}>
-          {BACK_TEXT}
+          {BACK_LABEL}
         </button>
       </div>
     );

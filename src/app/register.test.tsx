@@ -10,6 +10,7 @@ import { PhoneLocation } from "../platform/phoneLocation";
 import { isNativeShell } from "../platform/nativeShell";
 import { BROWSER_PLUGINS, loadNativePlugins, registerPlugins } from "../platform/register";
 import { codeLoaders } from "./loadingPlan";
+import { GPS_FALLBACK_MESSAGE, PLANNER_HEADING } from "../texts/texts";
 
 beforeAll(() => setupIonic());
 afterEach(() => {
@@ -41,15 +42,13 @@ describe("plug-in registration", () => {
     expect(registered).toEqual(["Later"]);
 
     render(<PathlarkApp />);
-    expect(await screen.findByText("Накъде пътуваш?")).toBeTruthy();
+    expect(await screen.findByText(PLANNER_HEADING)).toBeTruthy();
     // Without a device location the location button fails softly, with the GPS fallback text.
     act(() => {
       fireEvent.click(document.querySelector("button.pl-locate-fab")!);
     });
     await waitFor(() =>
-      expect(document.querySelector(".pl-message")?.textContent).toBe(
-        "GPS не отговори. Избери адрес или опитай отново.",
-      ),
+      expect(document.querySelector(".pl-message")?.textContent).toBe(GPS_FALLBACK_MESSAGE),
     );
     expect(warn).toHaveBeenCalledTimes(1);
   });

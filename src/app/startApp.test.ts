@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { START_FAILED_CLASS } from "../shared/startFailed";
 import { CODE_FAILED_CLASS, startApp } from "./startApp";
+import { GENERAL_MESSAGE } from "../texts/texts";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -33,7 +34,7 @@ describe("starting the app's code", () => {
     void startApp(load, window).then(() => (started = true));
 
     await vi.waitFor(() => expect(notice()?.getAttribute("role")).toBe("alert"));
-    expect(notice()?.textContent).toBe("Няма връзка или валиден отговор от Pathlark.");
+    expect(notice()?.textContent).toBe(GENERAL_MESSAGE);
     again();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     // Still failing: one line, not two, and it keeps listening.

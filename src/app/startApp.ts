@@ -1,4 +1,4 @@
-import { GENERAL_MESSAGE } from "../api/terms";
+import { GENERAL_MESSAGE } from "../texts/texts";
 import { requestShellUpdate } from "../platform/shellUpdate";
 import { START_FAILED_CLASS } from "../shared/startFailed";
 

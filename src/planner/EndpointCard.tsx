@@ -2,7 +2,7 @@ import type { Place } from "../api";
 import { Icon } from "../shared/Icon";
 import { Ripple } from "../shared/plain";
 import { DESTINATION_MARKER_COLOR, ORIGIN_MARKER_COLOR } from "./markers";
-import { DESTINATION_TITLE, ORIGIN_TITLE } from "./PlannerState";
+import { chosenEndpoint, DESTINATION_TITLE, ORIGIN_TITLE } from "../texts/texts";
 
 export interface EndpointCardProps {
   place: Place | undefined;
@@ -15,7 +15,7 @@ export function endpointName(place: Place | undefined, origin: boolean): string 
   const title = origin ? ORIGIN_TITLE : DESTINATION_TITLE;
   if (!place) return title;
   const detail = place.detail.split("\n").filter((line) => line !== "");
-  return [`${title.replace(/\?$/, "")}: ${place.name}`, ...detail].join(", ");
+  return [chosenEndpoint(origin, place.name), ...detail].join(", ");
 }
 
 /** The card of one endpoint: tapping it opens the place search for that endpoint. */

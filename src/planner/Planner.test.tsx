@@ -20,6 +20,33 @@ import {
   plannerLoads,
   walkLeg,
 } from "../testing/fakes";
+import {
+  APP_NAME,
+  CONFIG_MESSAGE,
+  DESTINATION_TITLE,
+  durationTitle,
+  foundText,
+  headsignLine,
+  MAP_FAILED_TEXT,
+  MAP_LOADING_LABEL,
+  MODE_ALL,
+  MODE_BIKE,
+  MODE_CAR,
+  MODE_RAIL,
+  MODE_SCOOTER,
+  MODE_TRANSIT,
+  MODE_WALK,
+  MODES_LABEL,
+  MY_LOCATION,
+  NO_ROUTE_MESSAGE,
+  ORIGIN_TITLE,
+  PLAN_LABEL,
+  PLANNER_HEADING,
+  PLANNING_LABEL,
+  SWAP_LABEL,
+  TRANSPORT_SUBWAY,
+  TRANSPORT_WALK,
+} from "../texts/texts";
 
 /** What the fake map view was handed; the test decides when the style has loaded. */
 const mapView: {
@@ -112,7 +139,7 @@ async function renderPlanner(
 async function choose(s: Setup, cardTitle: string, chosen = SERDIKA) {
   fireEvent.click(screen.getByText(cardTitle));
   act(() => s.screens.last.answer.resolve(chosen));
-  const card = cardTitle === "Откъде?" ? "origin" : "destination";
+  const card = cardTitle === ORIGIN_TITLE ? "origin" : "destination";
   await waitFor(() =>
     expect(
       document.querySelector(`[data-endpoint="${card}"] .pl-endpoint-title`)?.textContent,
@@ -122,16 +149,14 @@ async function choose(s: Setup, cardTitle: string, chosen = SERDIKA) {
 
 /** Chooses Сердика → НДК and taps the plan button; `answer`, when given, is the service's reply. */
 async function planTrip(s: Setup, answer?: Journey[]) {
-  await choose(s, "Откъде?", SERDIKA);
-  await choose(s, "Накъде?", NDK);
+  await choose(s, ORIGIN_TITLE, SERDIKA);
+  await choose(s, DESTINATION_TITLE, NDK);
   act(() => {
     fireEvent.click(planButton());
     if (answer) s.api.lastRoute.answer.resolve(answer);
   });
   // Without an answer the plan is left running; with one, it has to end.
-  await waitFor(() =>
-    expect(planButton().textContent).toBe(answer ? "Намери маршрут" : "Изчисляване…"),
-  );
+  await waitFor(() => expect(planButton().textContent).toBe(answer ? PLAN_LABEL : PLANNING_LABEL));
 }
 
 function planButton(): HTMLButtonElement {
@@ -147,7 +172,7 @@ function planEnabled(): boolean {
 }
 
 function pressedModes(): string[] {
-  return within(screen.getByRole("group", { name: "Вид транспорт" }))
+  return within(screen.getByRole("group", { name: MODES_LABEL }))
     .getAllByRole("button", { pressed: true })
     .map((b) => b.textContent ?? "");
 }
@@ -164,28 +189,28 @@ describe("plan button", () => {
       states.push([step, planEnabled(), planButton().textContent ?? ""]);
 
     look("nothing chosen");
-    await choose(s, "Откъде?", SERDIKA);
+    await choose(s, ORIGIN_TITLE, SERDIKA);
     look("origin only");
-    await choose(s, "Накъде?", NDK);
+    await choose(s, DESTINATION_TITLE, NDK);
     look("both");
     act(() => {
       fireEvent.click(planButton());
     });
-    await waitFor(() => expect(progressBar("Изчисляване…")).not.toBeNull());
+    await waitFor(() => expect(progressBar(PLANNING_LABEL)).not.toBeNull());
     look("planning");
-    expect(progressBar("Изчисляване…")).not.toBeNull();
+    expect(progressBar(PLANNING_LABEL)).not.toBeNull();
     act(() => s.api.lastRoute.answer.resolve(ALTERNATIVES));
-    await waitFor(() => expect(progressBar("Изчисляване…")).toBeNull());
+    await waitFor(() => expect(progressBar(PLANNING_LABEL)).toBeNull());
     look("answered");
 
     expect(states).toEqual([
-      ["nothing chosen", false, "Намери маршрут"],
-      ["origin only", false, "Намери маршрут"],
-      ["both", true, "Намери маршрут"],
-      ["planning", false, "Изчисляване…"],
-      ["answered", true, "Намери маршрут"],
+      ["nothing chosen", false, PLAN_LABEL],
+      ["origin only", false, PLAN_LABEL],
+      ["both", true, PLAN_LABEL],
+      ["planning", false, PLANNING_LABEL],
+      ["answered", true, PLAN_LABEL],
     ]);
-    expect(progressBar("Изчисляване…")).toBeNull();
+    expect(progressBar(PLANNING_LABEL)).toBeNull();
     expect(s.api.routeCalls.map((c) => [c.from.id, c.to.id, c.mode])).toEqual([
       ["metro-serdika", "metro-ndk", "all"],
     ]);
@@ -194,9 +219,9 @@ describe("plan button", () => {
   it("stays disabled without a service client, while the cards stay tappable and say why", async () => {
     const s = await renderPlanner({ brokenConfig: true });
     const status = document.querySelector(".pl-message")!;
-    expect(status.textContent).toBe("Невалидна конфигурация на Pathlark. Свържи се с поддръжката.");
+    expect(status.textContent).toBe(CONFIG_MESSAGE);
     // Without a client the tap only says why, at once; no search screen is asked for.
-    fireEvent.click(screen.getByText("Откъде?"));
+    fireEvent.click(screen.getByText(ORIGIN_TITLE));
     expect(s.screens.calls).toHaveLength(0);
     expect(planButton().disabled).toBe(true);
   });
@@ -205,33 +230,31 @@ describe("plan button", () => {
     const s = await renderPlanner();
     await planTrip(s);
     expect(planEnabled()).toBe(false);
-    fireEvent.click(screen.getByRole("button", { name: /Пеша/ }));
+    fireEvent.click(screen.getByRole("button", { name: MODE_WALK }));
     expect(planEnabled()).toBe(true);
-    expect(planButton().textContent).toBe("Намери маршрут");
+    expect(planButton().textContent).toBe(PLAN_LABEL);
   });
 });
 
 describe("mode chips", () => {
   it("show exactly the current mode as selected, in table order", async () => {
     const s = await renderPlanner();
-    const chips = within(screen.getByRole("group", { name: "Вид транспорт" })).getAllByRole(
-      "button",
-    );
+    const chips = within(screen.getByRole("group", { name: MODES_LABEL })).getAllByRole("button");
     expect(chips.map((c) => c.textContent)).toEqual([
-      "Всички",
-      "Транспорт",
-      "Кола",
-      "Пеша",
-      "Велосипед",
-      "Тротинетка",
-      "Влак",
+      MODE_ALL,
+      MODE_TRANSIT,
+      MODE_CAR,
+      MODE_WALK,
+      MODE_BIKE,
+      MODE_SCOOTER,
+      MODE_RAIL,
     ]);
-    expect(pressedModes()).toEqual(["Всички"]);
+    expect(pressedModes()).toEqual([MODE_ALL]);
 
-    fireEvent.click(screen.getByRole("button", { name: "Кола" }));
-    expect(pressedModes()).toEqual(["Кола"]);
-    fireEvent.click(screen.getByRole("button", { name: "Кола" }));
-    expect(pressedModes()).toEqual(["Кола"]);
+    fireEvent.click(screen.getByRole("button", { name: MODE_CAR }));
+    expect(pressedModes()).toEqual([MODE_CAR]);
+    fireEvent.click(screen.getByRole("button", { name: MODE_CAR }));
+    expect(pressedModes()).toEqual([MODE_CAR]);
 
     await planTrip(s);
     expect(s.api.lastRoute.mode).toBe("car");
@@ -244,9 +267,9 @@ describe("mode chips", () => {
     await planTrip(s, ALTERNATIVES);
     const cards = () => document.querySelectorAll(".pl-route").length;
     expect(cards()).toBe(2);
-    fireEvent.click(screen.getByRole("button", { name: "Всички" }));
+    fireEvent.click(screen.getByRole("button", { name: MODE_ALL }));
     expect(cards()).toBe(2);
-    fireEvent.click(screen.getByRole("button", { name: "Влак" }));
+    fireEvent.click(screen.getByRole("button", { name: MODE_RAIL }));
     expect(cards()).toBe(0);
   });
 });
@@ -261,15 +284,20 @@ describe("route cards", () => {
         [...card.querySelectorAll(".pl-leg-block")].map((b) => b.textContent),
       );
     expect(blocks()).toEqual([
-      ["Метро M2\n08:05 Сердика\nПосока: Витоша\n08:11 НДК", "Пеша\nНДК\nЮжен парк"],
+      [
+        `${TRANSPORT_SUBWAY} M2\n08:05 Сердика\n${headsignLine("Витоша")}\n08:11 НДК`,
+        `${TRANSPORT_WALK}\nНДК\nЮжен парк`,
+      ],
       [],
     ]);
 
     const passes = s.map.names().filter((n) => n === "removeAllLines").length;
-    fireEvent.click(screen.getByRole("button", { name: /^31 мин\./ }));
-    await waitFor(() => expect(blocks()).toEqual([[], ["Пеша\nНДК\nЮжен парк"]]));
-    expect(document.querySelector('.pl-route-select[aria-pressed="true"]')?.textContent).toMatch(
-      /^31 мин\./,
+    fireEvent.click(
+      screen.getByRole("button", { name: (name) => name.startsWith(durationTitle(31)) }),
+    );
+    await waitFor(() => expect(blocks()).toEqual([[], [`${TRANSPORT_WALK}\nНДК\nЮжен парк`]]));
+    expect(document.querySelector('.pl-route-select[aria-pressed="true"]')?.textContent).toSatisfy(
+      (text: string) => text.startsWith(durationTitle(31)),
     );
     await waitFor(() =>
       expect(s.map.names().filter((n) => n === "removeAllLines").length).toBe(passes + 1),
@@ -305,38 +333,34 @@ describe("form", () => {
   it("holds its items in order, the progress bar only while planning and the cards last", async () => {
     const s = await renderPlanner();
     const top = [
-      "heading Накъде пътуваш?",
+      `heading ${PLANNER_HEADING}`,
       `card ${SERDIKA.name}`,
-      "button Размени началото и края",
+      `button ${SWAP_LABEL}`,
       `card ${NDK.name}`,
-      "text button Моето местоположение",
+      `text button ${MY_LOCATION}`,
       "chips 7",
     ];
     await planTrip(s);
-    expect(formItems()).toEqual([...top, "plan Изчисляване…", "progress"]);
+    expect(formItems()).toEqual([...top, `plan ${PLANNING_LABEL}`, "progress"]);
 
     act(() => s.api.lastRoute.answer.resolve(ALTERNATIVES));
     await waitFor(() =>
       expect(formItems()).toEqual([
         ...top,
-        "plan Намери маршрут",
-        "announced Намерени маршрути: 2.",
-        "route 12 мин.",
-        "route 31 мин.",
+        `plan ${PLAN_LABEL}`,
+        `announced ${foundText(2)}`,
+        `route ${durationTitle(12)}`,
+        `route ${durationTitle(31)}`,
       ]),
     );
 
-    fireEvent.click(screen.getByRole("button", { name: "Влак" }));
+    fireEvent.click(screen.getByRole("button", { name: MODE_RAIL }));
     act(() => {
       fireEvent.click(planButton());
       s.api.lastRoute.answer.resolve([]);
     });
-    await waitFor(() => expect(planButton().textContent).toBe("Намери маршрут"));
-    expect(formItems()).toEqual([
-      ...top,
-      "plan Намери маршрут",
-      "message Не е намерен маршрут за избрания транспорт.",
-    ]);
+    await waitFor(() => expect(planButton().textContent).toBe(PLAN_LABEL));
+    expect(formItems()).toEqual([...top, `plan ${PLAN_LABEL}`, `message ${NO_ROUTE_MESSAGE}`]);
   });
 });
 
@@ -349,18 +373,18 @@ describe("message line", () => {
     expect(status.childNodes).toHaveLength(0);
 
     await planTrip(s, []);
-    expect(status.textContent).toBe("Не е намерен маршрут за избрания транспорт.");
+    expect(status.textContent).toBe(NO_ROUTE_MESSAGE);
   });
 });
 
 describe("map area", () => {
   it("shows the loading bar until the style has loaded, and keeps one map view", async () => {
     await renderPlanner();
-    expect(progressBar("Зареждане на картата")).not.toBeNull();
+    expect(progressBar(MAP_LOADING_LABEL)).not.toBeNull();
     act(() => mapView.loaded?.());
-    expect(progressBar("Зареждане на картата")).toBeNull();
+    expect(progressBar(MAP_LOADING_LABEL)).toBeNull();
     const made = mapView.mounts;
-    fireEvent.click(screen.getByRole("button", { name: "Пеша" }));
+    fireEvent.click(screen.getByRole("button", { name: MODE_WALK }));
     // A redraw of the planner never makes a new map.
     expect(mapView.mounts).toBe(made);
     expect(mapView.live).toBe(1);
@@ -388,16 +412,14 @@ describe("map area when the map fails", () => {
           loads={plannerLoads()}
         />,
       );
-      expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
-      expect(document.querySelector(".pl-map")?.textContent).toContain(
-        "Картата не може да се зареди.",
-      );
+      expect(await screen.findByText(MAP_FAILED_TEXT)).toBeTruthy();
+      expect(document.querySelector(".pl-map")?.textContent).toContain(MAP_FAILED_TEXT);
       expect(screen.queryByTestId("map-view")).toBeNull();
-      expect(progressBar("Зареждане на картата")).toBeNull();
+      expect(progressBar(MAP_LOADING_LABEL)).toBeNull();
 
       await planTrip(s, ALTERNATIVES);
       expect(document.querySelectorAll(".pl-route")).toHaveLength(2);
-      expect(screen.getByText("Картата не може да се зареди.")).toBeTruthy();
+      expect(screen.getByText(MAP_FAILED_TEXT)).toBeTruthy();
     },
   );
 });
@@ -411,8 +433,8 @@ describe("location controls", () => {
     await renderPlanner({ location });
     const fab = document.querySelector<HTMLButtonElement>("button.pl-locate-fab")!;
     const textButton = document.querySelector<HTMLButtonElement>("button.pl-locate-text")!;
-    expect(fab.getAttribute("aria-label")).toBe("Моето местоположение");
-    expect(fab.getAttribute("title")).toBe("Моето местоположение");
+    expect(fab.getAttribute("aria-label")).toBe(MY_LOCATION);
+    expect(fab.getAttribute("title")).toBe(MY_LOCATION);
 
     fireEvent.click(fab);
     await waitFor(() => expect([fab.disabled, textButton.disabled]).toEqual([true, true]));
@@ -424,7 +446,7 @@ describe("location controls", () => {
     expect(fab.querySelector(".pl-spinner")).toBeNull();
     expect(fab.querySelector('[data-icon="my_location"]')).not.toBeNull();
     const origin = document.querySelector('[data-endpoint="origin"]')!;
-    expect(origin.textContent).toContain("Моето местоположение");
+    expect(origin.textContent).toContain(MY_LOCATION);
   });
 });
 
@@ -442,16 +464,16 @@ describe("endpoint cards", () => {
         ?.getAttribute("fill"),
     ).toBe("#b43e3e");
 
-    fireEvent.click(screen.getByText("Откъде?"));
-    expect(s.screens.last.title).toBe("Откъде?");
+    fireEvent.click(screen.getByText(ORIGIN_TITLE));
+    expect(s.screens.last.title).toBe(ORIGIN_TITLE);
     act(() => s.screens.last.answer.resolve(SERDIKA));
     await waitFor(() =>
       expect(origin().querySelector(".pl-endpoint-title")?.textContent).toBe(SERDIKA.name),
     );
     expect(origin().querySelector(".pl-endpoint-detail")?.textContent).toBe(SERDIKA.detail);
 
-    fireEvent.click(screen.getByText("Накъде?"));
-    expect(s.screens.last.title).toBe("Накъде?");
+    fireEvent.click(screen.getByText(DESTINATION_TITLE));
+    expect(s.screens.last.title).toBe(DESTINATION_TITLE);
   });
 });
 
@@ -459,8 +481,8 @@ describe("the address", () => {
   it("carries a picked place whose name the address cannot hold as it stands, and the screen stays", async () => {
     const s = await renderPlanner();
     const broken = new Place("s-bad", "Лош \ud800 знак\u202e", "stop", SERDIKA.point, {});
-    await choose(s, "Откъде?", broken);
-    await choose(s, "Накъде?", NDK);
+    await choose(s, ORIGIN_TITLE, broken);
+    await choose(s, DESTINATION_TITLE, NDK);
     const from = new URL(window.location.href).searchParams.get("from");
     expect(from).toBe(`s-bad~${SERDIKA.point.lat},${SERDIKA.point.lon}~stop~Лош \ufffd знак`);
     expect(new URL(window.location.href).searchParams.get("to")).toMatch(/^metro-ndk~/);
@@ -471,10 +493,10 @@ describe("the address", () => {
 describe("app bar", () => {
   it("shows the name in place of a logo that does not load", async () => {
     await renderPlanner();
-    const logo = screen.getByRole("img", { name: "Pathlark" });
+    const logo = screen.getByRole("img", { name: APP_NAME });
     fireEvent.error(logo);
-    expect(screen.queryByRole("img", { name: "Pathlark" })).toBeNull();
-    expect(document.querySelector(".pl-logo-text")?.textContent).toBe("Pathlark");
+    expect(screen.queryByRole("img", { name: APP_NAME })).toBeNull();
+    expect(document.querySelector(".pl-logo-text")?.textContent).toBe(APP_NAME);
   });
 });
 
@@ -488,8 +510,8 @@ describe("long texts from the service", () => {
     try {
       const s = await renderPlanner();
       const far = place("far", 42.7, 23.3);
-      await choose(s, "Откъде?", new Place("long", longName, "address", far.point, {}));
-      await choose(s, "Накъде?", NDK);
+      await choose(s, ORIGIN_TITLE, new Place("long", longName, "address", far.point, {}));
+      await choose(s, DESTINATION_TITLE, NDK);
       const leg = metroLeg({ route: longRoute, to: longName });
       act(() => {
         fireEvent.click(planButton());
@@ -513,7 +535,7 @@ describe("long texts from the service", () => {
       });
 
       const chip = document.querySelector(".pl-leg-chip")!;
-      expect(chip.textContent).toBe(`Метро ${longRoute}`);
+      expect(chip.textContent).toBe(`${TRANSPORT_SUBWAY} ${longRoute}`);
       expect(
         computed(chip, "max-width", "overflow", "white-space", "text-overflow", "box-sizing"),
       ).toEqual({
@@ -530,9 +552,9 @@ describe("long texts from the service", () => {
       // The label heads its block in a stronger weight than the time lines under it.
       const block = document.querySelector(".pl-leg-block")!;
       const label = block.querySelector(".pl-leg-label")!;
-      expect(label.textContent).toBe(`Метро ${longRoute}`);
+      expect(label.textContent).toBe(`${TRANSPORT_SUBWAY} ${longRoute}`);
       expect(block.textContent).toBe(
-        `Метро ${longRoute}\n08:05 Сердика\nПосока: Витоша\n08:11 ${longName}`,
+        `${TRANSPORT_SUBWAY} ${longRoute}\n08:05 Сердика\n${headsignLine("Витоша")}\n08:11 ${longName}`,
       );
       const weight = (el: Element) => Number(computed(el, "font-weight")["font-weight"]);
       expect(weight(label)).toBeGreaterThan(weight(block));

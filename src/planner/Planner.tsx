@@ -7,7 +7,20 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { GENERAL_MESSAGE, LazyPathlarkApi, type JourneyService } from "../api";
+import { LazyPathlarkApi, type JourneyService } from "../api";
+import {
+  APP_NAME,
+  foundText,
+  GENERAL_MESSAGE,
+  MAP_FAILED_TEXT,
+  MAP_LOADING_LABEL,
+  MODES_LABEL,
+  MY_LOCATION,
+  PLAN_LABEL,
+  PLANNER_HEADING,
+  PLANNING_LABEL,
+  SWAP_LABEL,
+} from "../texts/texts";
 import { Icon, SymbolIcon } from "../shared/Icon";
 import { ProgressBar, Ripple } from "../shared/plain";
 import { deviceLocation } from "../shared/deviceLocation";
@@ -31,21 +44,6 @@ import { RouteCard } from "./RouteCard";
 import { ShareNotice } from "./ShareNotice";
 import { Spinner } from "./Spinner";
 import "./Planner.css";
-
-export const HEADING = "Накъде пътуваш?";
-export const LOCATE_LABEL = "Моето местоположение";
-export const PLAN_LABEL = "Намери маршрут";
-export const PLANNING_LABEL = "Изчисляване…";
-export const MAP_LOADING_LABEL = "Зареждане на картата";
-export const MODES_LABEL = "Вид транспорт";
-export const APP_NAME = "Pathlark";
-export const MAP_FAILED_TEXT = "Картата не може да се зареди.";
-export const SWAP_LABEL = "Размени началото и края";
-
-/** Heard when an answer has arrived; the cards themselves are not read out on their own. */
-export function foundText(count: number): string {
-  return `Намерени маршрути: ${count}.`;
-}
 
 /** The selected card's share button, which the share notice keeps clear of. */
 const shareButton = () => document.querySelector(".pl-route-share");
@@ -215,8 +213,8 @@ export function Planner({
           <button
             type="button"
             className="pl-fab pl-locate-fab ion-activatable"
-            aria-label={LOCATE_LABEL}
-            title={LOCATE_LABEL}
+            aria-label={MY_LOCATION}
+            title={MY_LOCATION}
             data-action="locate"
             disabled={locating}
             onClick={() => void state.locate()}
@@ -226,7 +224,7 @@ export function Planner({
           </button>
         </div>
         <div className="pl-form" ref={form}>
-          <h1 className="pl-heading md-headline-small">{HEADING}</h1>
+          <h1 className="pl-heading md-headline-small">{PLANNER_HEADING}</h1>
           <div className="pl-endpoints">
             <EndpointCard place={from} origin onChoose={(o) => void state.choose(o)} />
             <button
@@ -251,7 +249,7 @@ export function Planner({
             onClick={() => void state.locate()}
           >
             <Icon name="my_location" size={18} />
-            {LOCATE_LABEL}
+            {MY_LOCATION}
             <Ripple />
           </button>
           <div className="pl-modes" role="group" aria-label={MODES_LABEL}>

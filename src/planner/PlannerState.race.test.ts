@@ -20,13 +20,18 @@ import {
   noShare,
 } from "../testing/fakes";
 import type { LocationCall, MapOp } from "../testing/fakes";
+import {
+  accuracyHintText,
+  CONFIG_MESSAGE,
+  GPS_FALLBACK_MESSAGE,
+  INVALID_ORIGIN_MESSAGE,
+  INVALID_POSITION_MESSAGE,
+  NO_PERMISSION_MESSAGE,
+  NO_ROUTE_MESSAGE,
+  ORIGIN_TITLE,
+} from "../texts/texts";
 
-const CONFIG = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
-const NO_ROUTE = "Не е намерен маршрут за избрания транспорт.";
-const NO_PERMISSION = "Няма разрешение за местоположение. Можеш да избереш адрес.";
-const INVALID_POSITION = "Няма валидна GPS позиция.";
-const GPS_FALLBACK = "GPS не отговори. Избери адрес или опитай отново.";
-const HINT_151 = "Приблизителна GPS позиция (±151 м). Провери началната точка.";
+const HINT_151 = accuracyHintText("151");
 
 const PLACES: Place[] = [
   place("p0", 42.6977, 23.3219),
@@ -185,7 +190,7 @@ describe("planner under every order of answers", () => {
           shareLink: noShare,
           loadDrawing,
           createApi: () => {
-            if (sc.brokenApi) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
+            if (sc.brokenApi) throw new PlException(INVALID_ORIGIN_MESSAGE);
             return api;
           },
           openPlaceSearch: screens.openPlaceSearch,
@@ -201,7 +206,7 @@ describe("planner under every order of answers", () => {
           journeysCall: undefined,
           journeysCount: 0,
           selected: 0,
-          message: sc.brokenApi ? CONFIG : "",
+          message: sc.brokenApi ? CONFIG_MESSAGE : "",
           currentPlan: undefined,
           currentLocate: undefined,
           mapReady: false,
@@ -246,7 +251,7 @@ describe("planner under every order of answers", () => {
               } else {
                 m.journeysCall = id;
                 m.journeysCount = outcome.count;
-                if (outcome.count === 0) m.message = NO_ROUTE;
+                if (outcome.count === 0) m.message = NO_ROUTE_MESSAGE;
               }
               m.currentPlan = undefined;
             }
@@ -257,7 +262,7 @@ describe("planner under every order of answers", () => {
 
         const pendingPicks: (number | null)[] = [];
         screens.onOpen = (call) => {
-          const origin = call.title === "Откъде?";
+          const origin = call.title === ORIGIN_TITLE;
           const pick = pendingPicks.shift();
           const chosen = pick === null || pick === undefined ? undefined : PLACES[pick];
           step(`screen ${call.title} closes with ${chosen?.id ?? "nothing"}`, () => {
@@ -303,7 +308,7 @@ describe("planner under every order of answers", () => {
                 return;
               case "requestPermission":
                 if (m.mounted && m.currentLocate === k) {
-                  m.message = NO_PERMISSION;
+                  m.message = NO_PERMISSION_MESSAGE;
                   m.currentLocate = undefined;
                 }
                 call.answer.resolve("denied");
@@ -316,7 +321,8 @@ describe("planner under every order of answers", () => {
                     clearRoute(m);
                     m.message = plan.accuracy > 100 ? HINT_151 : "";
                   } else {
-                    m.message = plan.kind === "timeout" ? GPS_FALLBACK : INVALID_POSITION;
+                    m.message =
+                      plan.kind === "timeout" ? GPS_FALLBACK_MESSAGE : INVALID_POSITION_MESSAGE;
                   }
                   m.currentLocate = undefined;
                 }
@@ -353,7 +359,7 @@ describe("planner under every order of answers", () => {
               return;
             case "choose":
               if (!m.hasApi) {
-                m.message = CONFIG;
+                m.message = CONFIG_MESSAGE;
               } else {
                 pendingPicks.push(c.pick);
               }

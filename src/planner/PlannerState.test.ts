@@ -17,15 +17,27 @@ import {
 } from "../testing/fakes";
 import type { LocationScript, ScreenCall } from "../testing/fakes";
 import type { ShareOutcome } from "./share";
-
-const CONFIG = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
-const NO_ROUTE = "Не е намерен маршрут за избрания транспорт.";
-const SERVICES_OFF = "Включи услугите за местоположение на телефона.";
-const DENIED_FOREVER = "Разреши местоположението за Pathlark от настройките на телефона.";
-const NO_PERMISSION = "Няма разрешение за местоположение. Можеш да избереш адрес.";
-const INVALID_POSITION = "Няма валидна GPS позиция.";
-const GPS_FALLBACK = "GPS не отговори. Избери адрес или опитай отново.";
-const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
+import {
+  accuracyHintText,
+  CONFIG_MESSAGE,
+  DENIED_FOREVER_MESSAGE,
+  DESTINATION_TITLE,
+  GENERAL_MESSAGE,
+  GPS_FALLBACK_MESSAGE,
+  INVALID_ORIGIN_MESSAGE,
+  INVALID_POSITION_MESSAGE,
+  KIND_LOCATION,
+  LINK_COPIED_MESSAGE,
+  MY_LOCATION,
+  NO_PERMISSION_MESSAGE,
+  NO_ROUTE_MESSAGE,
+  ORIGIN_TITLE,
+  PAINT_FAILED_MESSAGE,
+  SERVICES_OFF_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from "../texts/texts";
 
 const GRANTED: LocationScript = {
   isLocationServiceEnabled: true,
@@ -77,7 +89,7 @@ async function setup({ apiThrows = false, script = {}, ready = true, shareLink }
   const state = new PlannerState({
     loadDrawing,
     createApi: () => {
-      if (apiThrows) throw new PlException("Невалидна HTTPS конфигурация на Pathlark.");
+      if (apiThrows) throw new PlException(INVALID_ORIGIN_MESSAGE);
       return api;
     },
     openPlaceSearch: screens.openPlaceSearch,
@@ -160,7 +172,7 @@ describe("construction and life cycle", () => {
 
   it.each([
     { apiThrows: false, hasApi: true, message: "" },
-    { apiThrows: true, hasApi: false, message: CONFIG },
+    { apiThrows: true, hasApi: false, message: CONFIG_MESSAGE },
   ])("initState with a failing client: $apiThrows", ({ apiThrows, hasApi, message }) => {
     const api = new FakeApi();
     const state = new PlannerState({
@@ -313,8 +325,8 @@ describe("which events silence a running plan and a running position request", (
 
 describe("choose", () => {
   it.each([
-    { origin: true, title: "Откъде?" },
-    { origin: false, title: "Накъде?" },
+    { origin: true, title: ORIGIN_TITLE },
+    { origin: false, title: DESTINATION_TITLE },
   ])("opens the search screen with the client and $title", async ({ origin, title }) => {
     const t = await setup();
     void t.state.choose(origin);
@@ -402,18 +414,18 @@ describe("choose", () => {
       t.state.message,
       t.state.planGeneration,
     ]).toEqual(snapshot);
-    expect(t.state.message).toBe(NO_ROUTE);
+    expect(t.state.message).toBe(NO_ROUTE_MESSAGE);
     expect(t.notified()).toBe(before);
     expect(await t.passes()).toBe(0);
   });
 
   it("without a client shows the configuration text and opens nothing", async () => {
     const t = await setup({ apiThrows: true });
-    expect(t.state.message).toBe(CONFIG);
+    expect(t.state.message).toBe(CONFIG_MESSAGE);
     t.state.showMessage("");
     await t.state.choose(false);
     expect(t.screens.calls).toHaveLength(0);
-    expect(t.state.message).toBe(CONFIG);
+    expect(t.state.message).toBe(CONFIG_MESSAGE);
     expect(await t.passes()).toBe(0);
   });
 
@@ -519,15 +531,15 @@ describe("plan", () => {
   it("an empty answer shows that nothing was found", async () => {
     const t = await planned([]);
     expect(t.state.journeys).toEqual([]);
-    expect(t.state.message).toBe(NO_ROUTE);
+    expect(t.state.message).toBe(NO_ROUTE_MESSAGE);
     expect(t.state.planning).toBe(false);
   });
 
   it.each([
     {
       name: "a PlException",
-      error: new PlException("Услугата временно не е достъпна."),
-      text: "Услугата временно не е достъпна.",
+      error: new PlException(UNAVAILABLE_MESSAGE),
+      text: UNAVAILABLE_MESSAGE,
     },
     { name: "another Error", error: new TypeError("boom"), text: "TypeError: boom" },
     { name: "a thrown text", error: "broken", text: "broken" },
@@ -553,10 +565,10 @@ describe("plan", () => {
     const t = await setup();
     await withEndpoints(t);
     t.api.route = () => {
-      throw new PlException("Сървърът не отговори навреме. Опитай отново.");
+      throw new PlException(TIMEOUT_MESSAGE);
     };
     await t.state.plan();
-    expect(t.state.message).toBe("Сървърът не отговори навреме. Опитай отново.");
+    expect(t.state.message).toBe(TIMEOUT_MESSAGE);
     expect(t.state.planning).toBe(false);
   });
 
@@ -594,7 +606,7 @@ describe("plan", () => {
       await t.passes();
       const snapshot = [t.state.journeys, t.state.message, t.state.planning, t.state.getVersion()];
       if (outcome === "answer") stale.answer.resolve(someJourneys(2));
-      else stale.answer.reject(new PlException("Услугата временно не е достъпна."));
+      else stale.answer.reject(new PlException(UNAVAILABLE_MESSAGE));
       await plan;
       expect([t.state.journeys, t.state.message, t.state.planning, t.state.getVersion()]).toEqual(
         snapshot,
@@ -638,24 +650,36 @@ describe("plan", () => {
 
 describe("locate", () => {
   it.each([
-    { script: { isLocationServiceEnabled: false }, message: SERVICES_OFF, requested: false },
-    { script: { checkPermission: "deniedForever" }, message: DENIED_FOREVER, requested: false },
+    {
+      script: { isLocationServiceEnabled: false },
+      message: SERVICES_OFF_MESSAGE,
+      requested: false,
+    },
+    {
+      script: { checkPermission: "deniedForever" },
+      message: DENIED_FOREVER_MESSAGE,
+      requested: false,
+    },
     {
       script: { checkPermission: "denied", requestPermission: "deniedForever" },
-      message: DENIED_FOREVER,
+      message: DENIED_FOREVER_MESSAGE,
       requested: true,
     },
     {
       script: { checkPermission: "denied", requestPermission: "denied" },
-      message: NO_PERMISSION,
+      message: NO_PERMISSION_MESSAGE,
       requested: true,
     },
     {
       script: { checkPermission: "denied", requestPermission: "unableToDetermine" },
-      message: NO_PERMISSION,
+      message: NO_PERMISSION_MESSAGE,
       requested: true,
     },
-    { script: { checkPermission: "unableToDetermine" }, message: NO_PERMISSION, requested: false },
+    {
+      script: { checkPermission: "unableToDetermine" },
+      message: NO_PERMISSION_MESSAGE,
+      requested: false,
+    },
     {
       script: { checkPermission: "denied", requestPermission: "whileInUse" },
       message: "",
@@ -664,18 +688,22 @@ describe("locate", () => {
     { script: { checkPermission: "always" }, message: "", requested: false },
     {
       script: { isLocationServiceEnabled: new Error("no") },
-      message: GPS_FALLBACK,
+      message: GPS_FALLBACK_MESSAGE,
       requested: false,
     },
-    { script: { checkPermission: new Error("no") }, message: GPS_FALLBACK, requested: false },
+    {
+      script: { checkPermission: new Error("no") },
+      message: GPS_FALLBACK_MESSAGE,
+      requested: false,
+    },
     {
       script: { checkPermission: "denied", requestPermission: new Error("no") },
-      message: GPS_FALLBACK,
+      message: GPS_FALLBACK_MESSAGE,
       requested: true,
     },
     {
       script: { getCurrentPosition: new Error("timeout") },
-      message: GPS_FALLBACK,
+      message: GPS_FALLBACK_MESSAGE,
       requested: false,
     },
     {
@@ -685,12 +713,12 @@ describe("locate", () => {
     },
     {
       script: { getCurrentPosition: { latitude: 91, longitude: 23, accuracy: 5 } },
-      message: INVALID_POSITION,
+      message: INVALID_POSITION_MESSAGE,
       requested: false,
     },
     {
       script: { getCurrentPosition: { latitude: Number.NaN, longitude: 23, accuracy: 5 } },
-      message: INVALID_POSITION,
+      message: INVALID_POSITION_MESSAGE,
       requested: false,
     },
   ] as { script: LocationScript; message: string; requested: boolean }[])(
@@ -747,12 +775,12 @@ describe("locate", () => {
       stopContext: gps.stopContext,
     }).toEqual({
       id: "gps",
-      name: "Моето местоположение",
+      name: MY_LOCATION,
       kind: "location",
       point: point(42.15, 24.75),
       stopContext: {},
     });
-    expect(gps.detail).toBe("GPS");
+    expect(gps.detail).toBe(KIND_LOCATION);
     expect(t.state.to).toBe(B);
     expect(t.state.journeys).toEqual([]);
   });
@@ -768,13 +796,13 @@ describe("locate", () => {
   it.each([
     { accuracy: 100, hint: "" },
     { accuracy: 99.9, hint: "" },
-    { accuracy: 100.4, hint: "Приблизителна GPS позиция (±100 м). Провери началната точка." },
-    { accuracy: 100.5, hint: "Приблизителна GPS позиция (±101 м). Провери началната точка." },
-    { accuracy: 150.5, hint: "Приблизителна GPS позиция (±151 м). Провери началната точка." },
-    { accuracy: 2500, hint: "Приблизителна GPS позиция (±2500 м). Провери началната точка." },
+    { accuracy: 100.4, hint: accuracyHintText("100") },
+    { accuracy: 100.5, hint: accuracyHintText("101") },
+    { accuracy: 150.5, hint: accuracyHintText("151") },
+    { accuracy: 2500, hint: accuracyHintText("2500") },
     {
       accuracy: 1e21,
-      hint: "Приблизителна GPS позиция (±1000000000000000000000 м). Провери началната точка.",
+      hint: accuracyHintText("1000000000000000000000"),
     },
   ])("accuracy $accuracy m gives the hint '$hint'", async ({ accuracy, hint }) => {
     const t = await setup({
@@ -811,7 +839,7 @@ describe("locate", () => {
       expect(t.state.message).toBe("");
       currentCheck.answer.resolve("deniedForever");
       await second;
-      expect(t.state.message).toBe(DENIED_FOREVER);
+      expect(t.state.message).toBe(DENIED_FOREVER_MESSAGE);
       expect(t.state.locating).toBe(false);
     }
   });
@@ -961,7 +989,7 @@ describe("paint", () => {
     const failing = t.state.paint();
     const next = t.state.paint();
     await expect(failing).resolves.toBeUndefined();
-    expect(t.state.message).toBe(PAINT_FAILED);
+    expect(t.state.message).toBe(PAINT_FAILED_MESSAGE);
     await next;
     expect(t.map.names()).toEqual([
       // The failing pass stops at the origin marker: no destination, no camera.
@@ -1073,8 +1101,6 @@ describe("paint", () => {
 });
 
 describe("with the service client whose code is fetched on first use", () => {
-  const GENERAL = "Няма връзка или валиден отговор от Pathlark.";
-
   function planner(api: () => LazyPathlarkApi) {
     const screens = new FakeScreens();
     const state = new PlannerState({
@@ -1094,7 +1120,7 @@ describe("with the service client whose code is fetched on first use", () => {
       const load = vi.fn(() => Promise.reject(new Error("not to be fetched")));
       const { state } = planner(() => LazyPathlarkApi.forBuild({ load }));
       expect(state.api).toBeUndefined();
-      expect(state.message).toBe(CONFIG);
+      expect(state.message).toBe(CONFIG_MESSAGE);
       expect(load).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllEnvs();
@@ -1124,7 +1150,7 @@ describe("with the service client whose code is fetched on first use", () => {
     }
 
     await state.plan();
-    expect([state.message, state.planning, state.journeys]).toEqual([GENERAL, false, []]);
+    expect([state.message, state.planning, state.journeys]).toEqual([GENERAL_MESSAGE, false, []]);
     await state.plan();
     expect([state.message, state.planning, state.journeys]).toEqual(["", false, answer]);
     expect(load).toHaveBeenCalledTimes(2);
@@ -1297,15 +1323,12 @@ describe("a trip from a link", () => {
 });
 
 describe("share", () => {
-  const COPIED = "Връзката е копирана.";
-  const FAILED = "Връзката не можа да бъде споделена. Опитай отново.";
-
   it.each<[ShareOutcome | "throws", string]>([
-    ["copied", COPIED],
+    ["copied", LINK_COPIED_MESSAGE],
     ["shared", ""],
     ["cancelled", ""],
-    ["failed", FAILED],
-    ["throws", FAILED],
+    ["failed", SHARE_FAILED_MESSAGE],
+    ["throws", SHARE_FAILED_MESSAGE],
   ])("a link that ends %s shows the notice %j", async (outcome, notice) => {
     const urls: string[] = [];
     const t = await setup({
@@ -1364,12 +1387,12 @@ describe("share", () => {
   it("shows a repeated outcome as a new notice, and leaves a message in the line alone", async () => {
     const t = await setup({ shareLink: () => Promise.resolve("copied") });
     await withEndpoints(t);
-    t.state.showMessage("Не е намерен маршрут за избрания транспорт.");
+    t.state.showMessage(NO_ROUTE_MESSAGE);
     await t.state.share();
     const first = t.state.notice;
     await t.state.share();
-    expect(t.state.notice?.text).toBe(COPIED);
+    expect(t.state.notice?.text).toBe(LINK_COPIED_MESSAGE);
     expect(t.state.notice?.serial).not.toBe(first?.serial);
-    expect(t.state.message).toBe("Не е намерен маршрут за избрания транспорт.");
+    expect(t.state.message).toBe(NO_ROUTE_MESSAGE);
   });
 });

@@ -9,27 +9,27 @@ import type { ShareOutcome } from "./share";
 import { appUrlSetting } from "../shared/settings";
 import { tripUrl, type Trip } from "./tripLink";
 
-export const CONFIG_MESSAGE = "Невалидна конфигурация на Pathlark. Свържи се с поддръжката.";
-export const NO_ROUTE_MESSAGE = "Не е намерен маршрут за избрания транспорт.";
-export const SERVICES_OFF_MESSAGE = "Включи услугите за местоположение на телефона.";
-export const DENIED_FOREVER_MESSAGE =
-  "Разреши местоположението за Pathlark от настройките на телефона.";
-export const NO_PERMISSION_MESSAGE = "Няма разрешение за местоположение. Можеш да избереш адрес.";
-export const INVALID_POSITION_MESSAGE = "Няма валидна GPS позиция.";
-export const GPS_FALLBACK_MESSAGE = "GPS не отговори. Избери адрес или опитай отново.";
-export const PAINT_FAILED_MESSAGE = "Картата не успя да покаже маршрута. Опитай отново.";
-
-export const LINK_COPIED_MESSAGE = "Връзката е копирана.";
-export const SHARE_FAILED_MESSAGE = "Връзката не можа да бъде споделена. Опитай отново.";
+import {
+  accuracyHintText,
+  CONFIG_MESSAGE,
+  DENIED_FOREVER_MESSAGE,
+  DESTINATION_TITLE,
+  GPS_FALLBACK_MESSAGE,
+  INVALID_POSITION_MESSAGE,
+  LINK_COPIED_MESSAGE,
+  NO_PERMISSION_MESSAGE,
+  NO_ROUTE_MESSAGE,
+  ORIGIN_TITLE,
+  PAINT_FAILED_MESSAGE,
+  SERVICES_OFF_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+} from "../texts/texts";
 
 /** A short-lived notice; each one shown has its own serial number. */
 export interface Notice {
   readonly text: string;
   readonly serial: number;
 }
-
-export const ORIGIN_TITLE = "Откъде?";
-export const DESTINATION_TITLE = "Накъде?";
 
 /**
  * The most journeys of one answer that the screen keeps, in the service's order: every kept
@@ -51,7 +51,7 @@ export function accuracyHint(accuracy: number): string {
   const rounded = roundHalfAwayFromZero(accuracy);
   // Plain digits even where String() would switch to exponent form.
   const digits = Number.isFinite(rounded) ? BigInt(rounded).toString() : String(rounded);
-  return `Приблизителна GPS позиция (±${digits} м). Провери началната точка.`;
+  return accuracyHintText(digits);
 }
 
 export interface PlannerPorts {

@@ -8,6 +8,18 @@ import { readFileSync } from "node:fs";
 import { metroLeg, walkLeg } from "../testing/fakes";
 import { addStyleSheets, computed } from "../testing/styles";
 import { RouteCard, legTimeLines, routeCardName } from "./RouteCard";
+import {
+  arrivalText,
+  durationTitle,
+  headsignLine,
+  kilometres,
+  metres,
+  ROUTE_TITLE,
+  SHARE_LABEL,
+  TRANSPORT_BUS,
+  TRANSPORT_SUBWAY,
+  TRANSPORT_WALK,
+} from "../texts/texts";
 
 afterEach(cleanup);
 
@@ -29,25 +41,25 @@ describe("summary row", () => {
     [
       "minutes, arrival and distance",
       { duration_minutes: 17, arrival: "2025-01-15T08:22:00+02:00", distance_m: 3240 },
-      ["17 мин.", "В 08:22", "  ·  3.2 км"],
+      [durationTitle(17), arrivalText("08:22"), `  ·  ${kilometres("3.2")}`],
     ],
     [
       "no duration",
       { arrival: "2025-01-15T08:22:00+02:00", distance_m: 640 },
-      ["Маршрут", "В 08:22", "  ·  640 м"],
+      [ROUTE_TITLE, arrivalText("08:22"), `  ·  ${metres("640")}`],
     ],
     [
       "no arrival: the separator still comes",
       { duration_minutes: 9, distance_m: 640 },
-      ["9 мин.", "  ·  640 м"],
+      [durationTitle(9), `  ·  ${metres("640")}`],
     ],
     [
       "arrival only",
       { duration_minutes: 9, arrival: "2025-01-15T08:22:00+02:00" },
-      ["9 мин.", "В 08:22"],
+      [durationTitle(9), arrivalText("08:22")],
     ],
-    ["neither arrival nor distance", { duration_minutes: 9 }, ["9 мин."]],
-    ["nothing at all", {}, ["Маршрут"]],
+    ["neither arrival nor distance", { duration_minutes: 9 }, [durationTitle(9)]],
+    ["nothing at all", {}, [ROUTE_TITLE]],
   ])("%s", (_name, raw, expected) => {
     const { container } = render(
       <RouteCard
@@ -63,17 +75,17 @@ describe("summary row", () => {
 
 describe("leg lines of the selected card", () => {
   it.each<[string, JsonObject, string[]]>([
-    ["a full transit leg", metro, ["08:05 Сердика", "Посока: Витоша", "08:11 НДК"]],
+    ["a full transit leg", metro, ["08:05 Сердика", headsignLine("Витоша"), "08:11 НДК"]],
     ["a walk without times", walk, ["НДК", "бул. Витоша 89"]],
     [
       "no departure time and no from: the line goes",
       metroLeg({ departure: undefined, from: 7 }),
-      ["Посока: Витоша", "08:11 НДК"],
+      [headsignLine("Витоша"), "08:11 НДК"],
     ],
     [
       "a time without a place",
       metroLeg({ from: null, to: "" }),
-      ["08:05", "Посока: Витоша", "08:11"],
+      ["08:05", headsignLine("Витоша"), "08:11"],
     ],
     [
       "a headsign that is not a text",
@@ -84,7 +96,7 @@ describe("leg lines of the selected card", () => {
     [
       "an unreadable time",
       metroLeg({ departure: "скоро" }),
-      ["Сердика", "Посока: Витоша", "08:11 НДК"],
+      ["Сердика", headsignLine("Витоша"), "08:11 НДК"],
     ],
   ])("%s", (_name, raw, expected) => {
     expect(legTimeLines(new Leg(raw))).toEqual(expected);
@@ -102,15 +114,15 @@ describe("leg lines of the selected card", () => {
     rerender(<RouteCard journey={j} index={1} selected onSelect={() => {}} />);
     const blocks = [...container.querySelectorAll(".pl-leg-block")].map((b) => b.textContent);
     expect(blocks).toEqual([
-      "Метро M2\n08:05 <b>Сердика</b>\nПосока: Витоша\n08:11 НДК",
-      "Пеша\nНДК\nбул. Витоша 89",
+      `${TRANSPORT_SUBWAY} M2\n08:05 <b>Сердика</b>\n${headsignLine("Витоша")}\n08:11 НДК`,
+      `${TRANSPORT_WALK}\nНДК\nбул. Витоша 89`,
     ]);
     expect(container.querySelector("b")).toBeNull();
     expect(container.querySelector(".pl-route-divider")).not.toBeNull();
     // The label stands apart from the time lines that follow it.
     expect(
       [...container.querySelectorAll(".pl-leg-block .pl-leg-label")].map((l) => l.textContent),
-    ).toEqual(["Метро M2", "Пеша"]);
+    ).toEqual([`${TRANSPORT_SUBWAY} M2`, TRANSPORT_WALK]);
   });
 });
 
@@ -135,10 +147,24 @@ describe("card", () => {
     [
       "everything",
       { duration_minutes: 17, arrival: "2025-01-15T08:22:00+02:00", distance_m: 3240 },
-      "17 мин., В 08:22, 3.2 км, Метро M2, Пеша",
+      [
+        durationTitle(17),
+        arrivalText("08:22"),
+        kilometres("3.2"),
+        `${TRANSPORT_SUBWAY} M2`,
+        TRANSPORT_WALK,
+      ].join(", "),
     ],
-    ["no arrival", { duration_minutes: 9, distance_m: 640 }, "9 мин., 640 м, Метро M2, Пеша"],
-    ["no duration, arrival or distance", {}, "Маршрут, Метро M2, Пеша"],
+    [
+      "no arrival",
+      { duration_minutes: 9, distance_m: 640 },
+      [durationTitle(9), metres("640"), `${TRANSPORT_SUBWAY} M2`, TRANSPORT_WALK].join(", "),
+    ],
+    [
+      "no duration, arrival or distance",
+      {},
+      [ROUTE_TITLE, `${TRANSPORT_SUBWAY} M2`, TRANSPORT_WALK].join(", "),
+    ],
   ])("is named by its summary and its chips' labels: %s", (_name, raw, name) => {
     const j = journey({ ...raw, legs: [metro, walk] });
     expect(routeCardName(j)).toBe(name);
@@ -154,8 +180,8 @@ describe("card", () => {
     const list = screen.getByRole("list");
     expect(screen.getByRole("button").contains(list)).toBe(false);
     expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
-      "Метро M2\n08:05 Сердика\nПосока: Витоша\n08:11 НДК",
-      "Пеша\nНДК\nбул. Витоша 89",
+      `${TRANSPORT_SUBWAY} M2\n08:05 Сердика\n${headsignLine("Витоша")}\n08:11 НДК`,
+      `${TRANSPORT_WALK}\nНДК\nбул. Витоша 89`,
     ]);
   });
 
@@ -171,7 +197,12 @@ describe("card", () => {
       />,
     );
     const chips = [...container.querySelectorAll<HTMLElement>(".pl-leg-chip")];
-    expect(chips.map((c) => c.textContent)).toEqual(["Пеша", "Автобус 94", "Метро M2", "Автобус"]);
+    expect(chips.map((c) => c.textContent)).toEqual([
+      TRANSPORT_WALK,
+      `${TRANSPORT_BUS} 94`,
+      `${TRANSPORT_SUBWAY} M2`,
+      TRANSPORT_BUS,
+    ]);
     // Written without alpha, so fully opaque.
     expect(chips.map((c) => c.style.backgroundColor)).toEqual([
       "rgb(82, 108, 128)",
@@ -204,9 +235,7 @@ describe("share button", () => {
         {...(share ? { onShare: () => {} } : {})}
       />,
     );
-    expect(screen.queryAllByRole("button", { name: "Сподели маршрута" })).toHaveLength(
-      shown ? 1 : 0,
-    );
+    expect(screen.queryAllByRole("button", { name: SHARE_LABEL })).toHaveLength(shown ? 1 : 0);
   });
 
   it("shares without selecting the card, and neither tap reaches the other's handler", () => {
@@ -218,7 +247,7 @@ describe("share button", () => {
         <RouteCard journey={trip} index={3} selected onSelect={onSelect} onShare={onShare} />
       </div>,
     );
-    const share = screen.getByRole("button", { name: "Сподели маршрута" });
+    const share = screen.getByRole("button", { name: SHARE_LABEL });
     fireEvent.click(share);
     expect([
       onShare.mock.calls.length,
@@ -258,7 +287,7 @@ describe("share button", () => {
       render(
         <RouteCard journey={trip} index={0} selected onSelect={() => {}} onShare={() => {}} />,
       );
-      const share = screen.getByRole("button", { name: "Сподели маршрута" });
+      const share = screen.getByRole("button", { name: SHARE_LABEL });
       expect(computed(share, "width", "height", "position")).toEqual({
         width: "48px",
         height: "48px",

@@ -2,8 +2,7 @@ import shareSvg from "@material-symbols/svg-400/outlined/share.svg?raw";
 import { SymbolIcon } from "../shared/Icon";
 import { Ripple } from "../shared/plain";
 import type { Journey, Leg } from "../api";
-
-export const SHARE_LABEL = "Сподели маршрута";
+import { arrivalText, durationTitle, headsignLine, ROUTE_TITLE, SHARE_LABEL } from "../texts/texts";
 
 /** Joins the non-empty parts with one space. */
 function joinPresent(...parts: string[]): string {
@@ -15,7 +14,7 @@ export function legTimeLines(leg: Leg): string[] {
   const headsign = leg.headsign;
   return [
     joinPresent(leg.departure, leg.from),
-    headsign === "" ? "" : "Посока: " + headsign,
+    headsign === "" ? "" : headsignLine(headsign),
     joinPresent(leg.arrival, leg.to),
   ].filter((line) => line !== "");
 }
@@ -23,7 +22,7 @@ export function legTimeLines(leg: Leg): string[] {
 /** The summary row's title. */
 export function summaryTitle(journey: Journey): string {
   const minutes = journey.minutes;
-  return minutes === undefined ? "Маршрут" : `${minutes} мин.`;
+  return minutes === undefined ? ROUTE_TITLE : durationTitle(minutes);
 }
 
 /**
@@ -32,7 +31,7 @@ export function summaryTitle(journey: Journey): string {
  */
 export function routeCardName(journey: Journey): string {
   const parts = [summaryTitle(journey)];
-  if (journey.arrival !== "") parts.push("В " + journey.arrival);
+  if (journey.arrival !== "") parts.push(arrivalText(journey.arrival));
   if (journey.distance !== "") parts.push(journey.distance);
   for (const leg of journey.legs) parts.push(leg.label);
   return parts.join(", ");
@@ -98,7 +97,7 @@ function CardButton({ journey, index, selected, onSelect }: RouteCardProps) {
       >
         <span className="pl-route-summary">
           <span className="pl-route-title md-title-large">{summaryTitle(journey)}</span>
-          {arrival !== "" && <span className="pl-route-arrival">{"В " + arrival}</span>}
+          {arrival !== "" && <span className="pl-route-arrival">{arrivalText(arrival)}</span>}
           {distance !== "" && <span className="pl-route-distance">{"  ·  " + distance}</span>}
         </span>
         <span className="pl-leg-chips">

@@ -3,8 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStrict as render } from "../testing/render";
 import { NOTICE_MS, ShareNotice, noticePlace } from "./ShareNotice";
-
-const COPIED = "Връзката е копирана.";
+import { LINK_COPIED_MESSAGE } from "../texts/texts";
 
 describe("noticePlace", () => {
   // A notice 48 px high along the bottom of a 640 px screen.
@@ -48,12 +47,12 @@ describe("ShareNotice", () => {
     const view = render(<ShareNotice notice={undefined} clearOf={none} />);
     const region = screen.getByRole("status");
     expect(region).toHaveProperty("textContent", "");
-    view.rerender(<ShareNotice notice={{ text: COPIED, serial: 1 }} clearOf={none} />);
-    expect(region.textContent).toBe(COPIED);
+    view.rerender(<ShareNotice notice={{ text: LINK_COPIED_MESSAGE, serial: 1 }} clearOf={none} />);
+    expect(region.textContent).toBe(LINK_COPIED_MESSAGE);
     act(() => {
       vi.advanceTimersByTime(NOTICE_MS - 100);
     });
-    expect(region.textContent).toBe(COPIED);
+    expect(region.textContent).toBe(LINK_COPIED_MESSAGE);
     act(() => {
       vi.advanceTimersByTime(100);
     });
@@ -63,15 +62,17 @@ describe("ShareNotice", () => {
   });
 
   it("shows the same text again in full when it comes again", () => {
-    const view = render(<ShareNotice notice={{ text: COPIED, serial: 1 }} clearOf={none} />);
+    const view = render(
+      <ShareNotice notice={{ text: LINK_COPIED_MESSAGE, serial: 1 }} clearOf={none} />,
+    );
     act(() => {
       vi.advanceTimersByTime(NOTICE_MS - 500);
     });
-    view.rerender(<ShareNotice notice={{ text: COPIED, serial: 2 }} clearOf={none} />);
+    view.rerender(<ShareNotice notice={{ text: LINK_COPIED_MESSAGE, serial: 2 }} clearOf={none} />);
     act(() => {
       vi.advanceTimersByTime(NOTICE_MS - 100);
     });
-    expect(screen.getByRole("status").textContent).toBe(COPIED);
+    expect(screen.getByRole("status").textContent).toBe(LINK_COPIED_MESSAGE);
     act(() => {
       vi.advanceTimersByTime(100);
     });
@@ -85,8 +86,10 @@ describe("ShareNotice", () => {
     vi.spyOn(HTMLParagraphElement.prototype, "getBoundingClientRect").mockReturnValue(
       DOMRect.fromRect({ x: 16, y: 576, width: 328, height: 48 }),
     );
-    render(<ShareNotice notice={{ text: COPIED, serial: 1 }} clearOf={() => button} />);
-    const bubble = screen.getByText(COPIED);
+    render(
+      <ShareNotice notice={{ text: LINK_COPIED_MESSAGE, serial: 1 }} clearOf={() => button} />,
+    );
+    const bubble = screen.getByText(LINK_COPIED_MESSAGE);
     expect(bubble.style.bottom).toBe(`${window.innerHeight - 590 + 8}px`);
   });
 });

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { loadOnce } from "../api";
 import { FakeApi, FakeLocation, FakeMap, FakeScreens, noShare, place } from "../testing/fakes";
 import { PlannerState } from "./PlannerState";
-
-const PAINT_FAILED = "Картата не успя да покаже маршрута. Опитай отново.";
+import { PAINT_FAILED_MESSAGE } from "../texts/texts";
 
 /** A planner whose drawing code is a chunk that cannot be fetched until `reachable` is set. */
 function shownPlanner() {
@@ -51,7 +50,7 @@ describe("the route drawing's code", () => {
     state.onMapCreated(map);
     state.onStyleLoaded();
     await drawn(state);
-    expect(state.message).toBe(PAINT_FAILED);
+    expect(state.message).toBe(PAINT_FAILED_MESSAGE);
     expect(map.ops).toEqual([]);
 
     chunk.reachable = true;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStrict as render } from "../testing/render";
+import { accuracyHintText, NO_PERMISSION_MESSAGE, NO_ROUTE_MESSAGE } from "../texts/texts";
 import {
   VIEW_MARGIN,
   scrollDelta,
@@ -207,7 +208,7 @@ describe("useKeepResultsInView", () => {
     // The next tap follows its outcome again: the bar is still in view, the message is not.
     step({ ...IDLE, planning: true });
     expect(scrolls).toHaveLength(1);
-    step({ ...IDLE, message: "Не е намерен маршрут за избрания транспорт." });
+    step({ ...IDLE, message: NO_ROUTE_MESSAGE });
     expect(scrolls).toEqual([scrolls[0], { top: 692 - VISIBLE_BOTTOM, behavior: "smooth" }]);
   });
 
@@ -234,8 +235,8 @@ describe("useKeepResultsInView", () => {
   });
 
   it.each([
-    ["a refusal", "Няма разрешение за местоположение. Можеш да избереш адрес.", 1],
-    ["an accuracy hint", "Приблизителна GPS позиция (±150 м). Провери началната точка.", 1],
+    ["a refusal", NO_PERMISSION_MESSAGE, 1],
+    ["an accuracy hint", accuracyHintText("150"), 1],
     ["no message", "", 0],
   ])("brings the message of a position request into view: %s", (_name, message, count) => {
     const { step } = show();

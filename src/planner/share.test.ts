@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shareLink, type ShareData, type SharePorts } from "./share";
+import { APP_NAME } from "../texts/texts";
 
 const URL_TEXT = "https://pathlark.example/?to=a~42,23~stop~%D0%90";
 
@@ -99,6 +100,6 @@ describe("shareLink", () => {
     const t = ports(options);
     await expect(shareLink(URL_TEXT, t.ports)).resolves.toBe(outcome);
     expect(t.calls).toEqual(calls);
-    for (const data of t.shared) expect(data).toEqual({ title: "Pathlark", url: URL_TEXT });
+    for (const data of t.shared) expect(data).toEqual({ title: APP_NAME, url: URL_TEXT });
   });
 });

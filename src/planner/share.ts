@@ -1,3 +1,5 @@
+import { APP_NAME } from "../texts/texts";
+
 /** How handing a link to the platform ended. */
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
 
@@ -18,8 +20,6 @@ export interface SharePorts {
   copy?: (text: string) => Promise<void>;
 }
 
-export const SHARE_TITLE = "Pathlark";
-
 // What the native plug-in rejects with when the user closes its sheet (Android and iOS alike).
 const NATIVE_CANCEL = /^share cancell?ed$/i;
 
@@ -38,7 +38,7 @@ function nativeCancel(error: unknown): boolean {
  * browser has it, else the clipboard. A share the user closes is "cancelled", not a failure.
  */
 export async function shareLink(url: string, ports: SharePorts): Promise<ShareOutcome> {
-  const data: ShareData = { title: SHARE_TITLE, url };
+  const data: ShareData = { title: APP_NAME, url };
   if (ports.isNative()) {
     try {
       const share = await ports.nativeShare();

@@ -14,6 +14,7 @@ import {
   writeTripToAddress,
   type Trip,
 } from "./tripLink";
+import { MY_LOCATION } from "../texts/texts";
 
 const SERDIKA = new Place("metro-serdika-M2", "Сердика", "stop", point(42.6977, 23.3219), {
   roads: ["бул. Мария Луиза"],
@@ -26,7 +27,7 @@ const STATION = new Place(
   {},
 );
 const ADDRESS = new Place("", "ул. „Граф Игнатиев“ 15", "address", point(42.6925, 23.3287), {});
-const GPS = new Place("gps", "Моето местоположение", "location", point(42.7, 23.3), {});
+const GPS = new Place("gps", MY_LOCATION, "location", point(42.7, 23.3), {});
 
 function routeQuery(place: Place, prefix: string): [string, string][] {
   const query = new Map<string, string>();

@@ -9,7 +9,14 @@ import { FakeApi } from "../testing/fakes";
 import { renderStrict } from "../testing/render";
 import { addStyleSheets, computed } from "../testing/styles";
 import { PlaceSearch } from "./PlaceSearch";
-import { NOTHING_FOUND, SEARCH_DELAY_MS } from "./PlaceSearchState";
+import { SEARCH_DELAY_MS } from "./PlaceSearchState";
+import {
+  BACK_LABEL,
+  NOTHING_FOUND,
+  ORIGIN_TITLE,
+  roadsText,
+  SEARCH_PROGRESS_LABEL,
+} from "../texts/texts";
 
 // Under Node the toolkit's React bridge drops element properties and events; see the stand-in.
 beforeAll(() => {
@@ -34,7 +41,7 @@ function place(name: string, kind: string, stopContext: JsonObject = {}): Place 
 
 function show(onClose = vi.fn()) {
   const api = new FakeApi();
-  const page = <PlaceSearch api={api} title="Откъде?" onClose={onClose} />;
+  const page = <PlaceSearch api={api} title={ORIGIN_TITLE} onClose={onClose} />;
   const view = renderStrict(page);
   return { api, onClose, view };
 }
@@ -71,7 +78,7 @@ async function backControl(container: HTMLElement): Promise<HTMLElement> {
   return waitFor(() => {
     const hosts = [...container.querySelectorAll<HTMLElement>("ion-toolbar ion-button")];
     const named = hosts.filter(
-      (host) => host.shadowRoot?.querySelector("button")?.getAttribute("aria-label") === "Назад",
+      (host) => host.shadowRoot?.querySelector("button")?.getAttribute("aria-label") === BACK_LABEL,
     );
     expect(named).toHaveLength(1);
     return named[0];
@@ -85,7 +92,7 @@ function rows(container: HTMLElement): HTMLElement[] {
 describe("PlaceSearch page", () => {
   it("shows the title and an empty field that takes the focus", async () => {
     const { view } = show();
-    expect(await screen.findByText("Откъде?")).toBeTruthy();
+    expect(await screen.findByText(ORIGIN_TITLE)).toBeTruthy();
     const input = await nativeInput(view.container);
     expect(input.value).toBe("");
     expect(input.getAttribute("enterkeyhint")).toBe("search");
@@ -113,7 +120,7 @@ describe("PlaceSearch page", () => {
     vi.useRealTimers();
     expect(shown.api.searches).toEqual(["се"]);
     const bar = shown.view.container.querySelector("ion-progress-bar");
-    expect(bar?.getAttribute("aria-label")).toBe("Търсене…");
+    expect(bar?.getAttribute("aria-label")).toBe(SEARCH_PROGRESS_LABEL);
     expect(bar?.type).toBe("indeterminate");
     shown.api.searchCalls[0].answer.resolve([place("Сердика", "stop")]);
     await waitFor(() => expect(rows(shown.view.container)).toHaveLength(1));
@@ -181,7 +188,7 @@ describe("PlaceSearch page", () => {
     expect(row.querySelector("b, i")).toBeNull();
     const detail = row.querySelector(".place-search-detail");
     expect(detail?.textContent).toBe(stop.detail);
-    expect(detail?.textContent).toBe("До бул. Витоша / ул. Алабин\n<i>до входа</i>");
+    expect(detail?.textContent).toBe(`${roadsText("бул. Витоша / ул. Алабин")}\n<i>до входа</i>`);
   });
 
   it("puts the keyboard away when the list is dragged", async () => {

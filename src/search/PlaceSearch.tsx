@@ -18,13 +18,14 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { Icon, SymbolIcon } from "../shared/Icon";
 import { useScreenState } from "../shared/useScreenState";
+import {
+  BACK_LABEL,
+  SEARCH_CLEAR_LABEL,
+  SEARCH_FIELD_LABEL,
+  SEARCH_PROGRESS_LABEL,
+} from "../texts/texts";
 import { PlaceSearchState } from "./PlaceSearchState";
 import "./PlaceSearch.css";
-
-export const FIELD_LABEL = "Адрес, място или спирка";
-export const BACK_LABEL = "Назад";
-export const PROGRESS_LABEL = "Търсене…";
-export const CLEAR_LABEL = "Изчисти";
 
 export interface PlaceSearchProps {
   api: JourneyService;
@@ -52,8 +53,8 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
     // The toolkit names its clear button in English, and names it again whenever it redraws it.
     const name = () => {
       const clear = input.querySelector(".input-clear-icon");
-      if (clear && clear.getAttribute("aria-label") !== CLEAR_LABEL) {
-        clear.setAttribute("aria-label", CLEAR_LABEL);
+      if (clear && clear.getAttribute("aria-label") !== SEARCH_CLEAR_LABEL) {
+        clear.setAttribute("aria-label", SEARCH_CLEAR_LABEL);
       }
     };
     name();
@@ -101,7 +102,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
         <IonInput
           ref={field}
           fill="outline"
-          label={FIELD_LABEL}
+          label={SEARCH_FIELD_LABEL}
           labelPlacement="floating"
           type="text"
           inputmode="search"
@@ -119,7 +120,7 @@ export function PlaceSearch({ api, title, onClose }: PlaceSearchProps) {
             <IonProgressBar
               className="place-search-progress"
               type="indeterminate"
-              aria-label={PROGRESS_LABEL}
+              aria-label={SEARCH_PROGRESS_LABEL}
             />
           )}
           <div className="place-search-message" role="status" aria-live="polite">

@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LazyPathlarkApi, PlException, Place, Point } from "../api";
 import { FakeApi, type SearchCall } from "../testing/fakes";
-import { NOTHING_FOUND, PlaceSearchState, SEARCH_DELAY_MS } from "./PlaceSearchState";
+import { GENERAL_MESSAGE, NOTHING_FOUND, ORIGIN_TITLE, TIMEOUT_MESSAGE } from "../texts/texts";
+import { PlaceSearchState, SEARCH_DELAY_MS } from "./PlaceSearchState";
 
 function place(name: string, kind = "address"): Place {
   const point = Point.parse(42.6977, 23.3219);
@@ -17,7 +18,7 @@ function settle(): Promise<void> {
 
 function open(): { api: FakeApi; state: PlaceSearchState } {
   const api = new FakeApi();
-  const state = new PlaceSearchState(api, "Откъде?");
+  const state = new PlaceSearchState(api, ORIGIN_TITLE);
   state.initState();
   return { api, state };
 }
@@ -49,7 +50,7 @@ describe("PlaceSearchState opening", () => {
     earlier.state.dispose();
 
     const { api, state } = open();
-    expect(state.title).toBe("Откъде?");
+    expect(state.title).toBe(ORIGIN_TITLE);
     expect(shown(state)).toEqual({ loading: false, message: "", names: [] });
     vi.advanceTimersByTime(1_000);
     expect(api.searches).toEqual([]);
@@ -143,14 +144,13 @@ describe("PlaceSearchState: answers", () => {
     api.searchCalls[0].answer.resolve([]);
     await settle();
     expect(shown(state)).toEqual({ loading: false, message: NOTHING_FOUND, names: [] });
-    expect(NOTHING_FOUND).toBe("Няма намерени места. Опитай с име на улица или град.");
   });
 
   it.each([
     {
       name: "the service's time-out",
-      error: new PlException("Сървърът не отговори навреме. Опитай отново."),
-      text: "Сървърът не отговори навреме. Опитай отново.",
+      error: new PlException(TIMEOUT_MESSAGE),
+      text: TIMEOUT_MESSAGE,
     },
     { name: "another failure's text form", error: new TypeError("boom"), text: "TypeError: boom" },
     { name: "a thrown text", error: "неочаквано", text: "неочаквано" },
@@ -173,7 +173,7 @@ describe("PlaceSearchState: answers", () => {
     api.onSearch = () => {
       throw new PlException("Невалиден адрес.");
     };
-    const state = new PlaceSearchState(api, "Откъде?");
+    const state = new PlaceSearchState(api, ORIGIN_TITLE);
     state.initState();
     state.search("ab");
     vi.advanceTimersByTime(300);
@@ -297,7 +297,7 @@ describe("PlaceSearchState.dispose", () => {
     { name: "from creation, before any hook", init: false },
   ])("a state is shown $name and applies its answer", async ({ init }) => {
     const api = new FakeApi();
-    const state = new PlaceSearchState(api, "Откъде?");
+    const state = new PlaceSearchState(api, ORIGIN_TITLE);
     if (init) state.initState();
     state.search("ab");
     vi.advanceTimersByTime(300);
@@ -367,7 +367,7 @@ describe("PlaceSearchState under any interleaving", () => {
             else call.answer.resolve(query.includes("z") ? [] : [place(`${index}`)]);
           });
         };
-        const current = new PlaceSearchState(api, "Откъде?");
+        const current = new PlaceSearchState(api, ORIGIN_TITLE);
         state = current;
         current.initState();
 
@@ -426,7 +426,7 @@ describe("with the service client whose code is fetched on first use", () => {
     );
     const state = new PlaceSearchState(
       new LazyPathlarkApi("https://journeys.example", { load }),
-      "Откъде?",
+      ORIGIN_TITLE,
     );
     state.initState();
     state.search("Сердика");
@@ -434,7 +434,7 @@ describe("with the service client whose code is fetched on first use", () => {
     await settle();
     expect(shown(state)).toEqual({
       loading: false,
-      message: "Няма връзка или валиден отговор от Pathlark.",
+      message: GENERAL_MESSAGE,
       names: [],
     });
     expect(load).toHaveBeenCalledTimes(1);

@@ -1,9 +1,7 @@
 import { failureText } from "../api";
 import type { JourneyService, Place } from "../api";
 import { Subscribable } from "../shared/Subscribable";
-
-/** Shown instead of rows when the service finds nothing for the text. */
-export const NOTHING_FOUND = "Няма намерени места. Опитай с име на улица или град.";
+import { NOTHING_FOUND } from "../texts/texts";
 
 /** Time after the last edit before a lookup starts. */
 export const SEARCH_DELAY_MS = 300;

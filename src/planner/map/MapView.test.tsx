@@ -6,6 +6,7 @@ import type { MapController } from "./mapController";
 import { FakeApi, FakeLocation, FakeScreens } from "../../testing/fakes";
 import { DEADLINE_MS } from "../../api";
 import { isExpectedFailure } from "../../shared/expectedFailure";
+import { MAP_FAILED_TEXT, MAP_LOADING_LABEL, ORIGIN_TITLE } from "../../texts/texts";
 
 // The real map needs WebGL; this stand-in records what the view asks of it.
 const made = vi.hoisted(() => ({
@@ -246,20 +247,20 @@ describe("the planner's map area when the style cannot be loaded", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { settled } = renderPlanner();
     const bar = () =>
-      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]');
+      document.querySelector(`[role="progressbar"][aria-label="${MAP_LOADING_LABEL}"]`);
     await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     expect(bar()).not.toBeNull();
     expect(settled).not.toHaveBeenCalled();
 
     act(() => theMap().fire("error", { error: new Error(message) }));
 
-    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(await screen.findByText(MAP_FAILED_TEXT)).toBeTruthy();
     // What waited for the map comes now all the same.
     expect(settled).toHaveBeenCalled();
     expect(bar()).toBeNull();
     expect(theMap().removed).toBe(true);
     // The rest of the screen carries on.
-    expect(screen.getByText("Откъде?")).toBeTruthy();
+    expect(screen.getByText(ORIGIN_TITLE)).toBeTruthy();
   });
 
   it("gives up on a style that never answers after the service's own limit, as for one that fails", async () => {
@@ -269,20 +270,20 @@ describe("the planner's map area when the style cannot be loaded", () => {
     try {
       renderPlanner();
       const bar = () =>
-        document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]');
+        document.querySelector(`[role="progressbar"][aria-label="${MAP_LOADING_LABEL}"]`);
       await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
       const map = theMap();
 
       act(() => {
         vi.advanceTimersByTime(DEADLINE_MS - 1000);
       });
-      expect(screen.queryByText("Картата не може да се зареди.")).toBeNull();
+      expect(screen.queryByText(MAP_FAILED_TEXT)).toBeNull();
       expect(bar()).not.toBeNull();
 
       act(() => {
         vi.advanceTimersByTime(1000);
       });
-      expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+      expect(await screen.findByText(MAP_FAILED_TEXT)).toBeTruthy();
       expect(bar()).toBeNull();
       expect(map.removed).toBe(true);
 
@@ -292,10 +293,10 @@ describe("the planner's map area when the style cannot be loaded", () => {
         map.fire("load");
       });
       expect(map.calls).toEqual([]);
-      expect(screen.getByText("Картата не може да се зареди.")).toBeTruthy();
+      expect(screen.getByText(MAP_FAILED_TEXT)).toBeTruthy();
       expect(bar()).toBeNull();
       expect(made.maps).toHaveLength(1);
-      expect(screen.getByText("Откъде?")).toBeTruthy();
+      expect(screen.getByText(ORIGIN_TITLE)).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }
@@ -305,16 +306,14 @@ describe("the planner's map area when the style cannot be loaded", () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const caught: unknown[] = [];
     renderPlanner(caught);
-    expect(
-      await screen.findByText("Картата не може да се зареди.", {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText(MAP_FAILED_TEXT, {}, { timeout: 5000 })).toBeTruthy();
     expect(made.maps).toEqual([]);
     expect(caught.length).toBeGreaterThan(0);
     expect(caught.every(isExpectedFailure)).toBe(true);
     expect(
-      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
+      document.querySelector(`[role="progressbar"][aria-label="${MAP_LOADING_LABEL}"]`),
     ).toBeNull();
-    expect(screen.getByText("Откъде?")).toBeTruthy();
+    expect(screen.getByText(ORIGIN_TITLE)).toBeTruthy();
   });
 
   it.each([
@@ -326,7 +325,7 @@ describe("the planner's map area when the style cannot be loaded", () => {
     await vi.waitFor(() => expect(made.maps).toHaveLength(1), { timeout: 5000 });
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
     act(() => theMap().fire("error", { error: new Error("Failed to fetch") }));
-    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(await screen.findByText(MAP_FAILED_TEXT)).toBeTruthy();
     expect(caught.map(isExpectedFailure)).toEqual(caught.map(() => expected));
     expect(caught.length).toBeGreaterThan(0);
   });
@@ -339,9 +338,9 @@ describe("the planner's map area when the style cannot be loaded", () => {
       theMap().fire("error", { error: new Error("tile 404") });
       theMap().fire("load");
     });
-    expect(screen.queryByText("Картата не може да се зареди.")).toBeNull();
+    expect(screen.queryByText(MAP_FAILED_TEXT)).toBeNull();
     expect(
-      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
+      document.querySelector(`[role="progressbar"][aria-label="${MAP_LOADING_LABEL}"]`),
     ).toBeNull();
     expect(theMap().removed).toBe(false);
     expect(settled).toHaveBeenCalled();
@@ -353,9 +352,9 @@ describe("the planner's map area when the style cannot be loaded", () => {
       undefined,
       Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
     );
-    expect(await screen.findByText("Картата не може да се зареди.")).toBeTruthy();
+    expect(await screen.findByText(MAP_FAILED_TEXT)).toBeTruthy();
     expect(
-      document.querySelector('[role="progressbar"][aria-label="Зареждане на картата"]'),
+      document.querySelector(`[role="progressbar"][aria-label="${MAP_LOADING_LABEL}"]`),
     ).toBeNull();
     expect(settled).toHaveBeenCalled();
     expect(made.maps).toHaveLength(0);

@@ -13,6 +13,12 @@ import type {
   MapController,
   MapPosition,
 } from "./mapController";
+import {
+  MAP_COMPASS_LABEL,
+  MAP_FEEDBACK_LABEL,
+  MAP_SOURCES_LABEL,
+  MAP_TITLE,
+} from "../../texts/texts";
 import { paddingChoices, type ControlLayout, type Padding } from "./cameraPadding";
 
 export const LINE_SOURCE = "pathlark-lines";
@@ -25,10 +31,10 @@ export const INITIAL_CAMERA = { lat: 42.6977, lon: 23.3219, zoom: 13, pitch: 0, 
 
 /** Bulgarian names for the map's own controls; the page is read out in Bulgarian. */
 export const MAP_LOCALE: Record<string, string> = {
-  "Map.Title": "Карта",
-  "NavigationControl.ResetBearing": "Завърти картата на север",
-  "AttributionControl.ToggleAttribution": "Източници на картата",
-  "AttributionControl.MapFeedback": "Обратна връзка за картата",
+  "Map.Title": MAP_TITLE,
+  "NavigationControl.ResetBearing": MAP_COMPASS_LABEL,
+  "AttributionControl.ToggleAttribution": MAP_SOURCES_LABEL,
+  "AttributionControl.MapFeedback": MAP_FEEDBACK_LABEL,
 };
 
 /**
