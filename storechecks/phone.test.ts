@@ -9,10 +9,10 @@ import { XMLParser } from "fast-xml-parser";
 import plist from "plist";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_BAR_ARGB, SURFACE_ARGB } from "../src/app/theme";
+import { APP_NAME, MANIFEST_DESCRIPTION, NATIVE_LOCATION_REASON } from "../src/texts/texts";
 
 const root = join(import.meta.dirname, "..");
 const run = promisify(execFile);
-const CYRILLIC = /[\u0400-\u04ff]/;
 
 let scratch = "";
 let syncOutput = "";
@@ -65,7 +65,7 @@ describe("cap sync", () => {
       const config = JSON.parse(
         readFileSync(join(scratch, dir, "capacitor.config.json"), "utf8"),
       ) as Record<string, unknown>;
-      expect(config).toMatchObject({ appId: "bg.pathlark.app", appName: "Pathlark" });
+      expect(config).toMatchObject({ appId: "bg.pathlark.app", appName: APP_NAME });
       expect(existsSync(join(scratch, dir, "public/index.html"))).toBe(true);
     }
     const androidPlugins = JSON.parse(
@@ -100,7 +100,17 @@ describe("native projects", () => {
     );
   });
 
-  it("gives iOS a Bulgarian reason for both location usage keys", () => {
+  it("names the Android app and its screen as the app's texts do", () => {
+    const xml = readFileSync(join(root, "android/app/src/main/res/values/strings.xml"), "utf8");
+    const doc = new XMLParser({
+      ignoreAttributes: false,
+      isArray: (name) => name === "string",
+    }).parse(xml) as { resources: { string: { "@_name": string; "#text": string }[] } };
+    const named = Object.fromEntries(doc.resources.string.map((s) => [s["@_name"], s["#text"]]));
+    expect(named).toMatchObject({ app_name: APP_NAME, title_activity_main: APP_NAME });
+  });
+
+  it("gives iOS the app's own reason for both location usage keys", () => {
     const info = plist.parse(readFileSync(join(root, "ios/App/App/Info.plist"), "utf8")) as Record<
       string,
       unknown
@@ -109,9 +119,9 @@ describe("native projects", () => {
       "NSLocationWhenInUseUsageDescription",
       "NSLocationAlwaysAndWhenInUseUsageDescription",
     ]) {
-      expect(info[key], key).toMatch(CYRILLIC);
+      expect(info[key], key).toBe(NATIVE_LOCATION_REASON);
     }
-    expect(info.CFBundleDisplayName).toBe("Pathlark");
+    expect(info.CFBundleDisplayName).toBe(APP_NAME);
   });
 });
 
@@ -122,13 +132,13 @@ describe("installable build", () => {
       icons: { src: string; sizes: string; purpose?: string }[];
     } & Record<string, unknown>;
     expect(manifest).toMatchObject({
-      name: "Pathlark",
+      name: APP_NAME,
       lang: "bg",
       display: "standalone",
       theme_color: hex(APP_BAR_ARGB),
       background_color: hex(SURFACE_ARGB),
     });
-    expect(manifest.description).toMatch(CYRILLIC);
+    expect(manifest.description).toBe(MANIFEST_DESCRIPTION);
     for (const icon of manifest.icons) {
       const [w, h] = pngSize(join(dist, icon.src));
       expect(`${w}x${h}`, icon.src).toBe(icon.sizes);

@@ -7,6 +7,7 @@ const WORDING: Record<string, string> = {
   PAGE_DESCRIPTION: "Планирай пътувания из България.",
   MANIFEST_DESCRIPTION:
     "Планирай пътувания из България: от адрес, място или спирка до целта, с градски транспорт, кола, пеша или колело.",
+  NATIVE_LOCATION_REASON: "Pathlark използва местоположението ти като начална точка на маршрута.",
 
   APP_FAILED_TEXT: "Нещо се обърка и приложението спря.",
   RELOAD_TEXT: "Зареди отново",

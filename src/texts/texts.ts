@@ -11,6 +11,12 @@ export const PAGE_DESCRIPTION = "Планирай пътувания из Бъл
 /** The installed app's description, in the web manifest. */
 export const MANIFEST_DESCRIPTION =
   "Планирай пътувания из България: от адрес, място или спирка до целта, с градски транспорт, кола, пеша или колело.";
+/**
+ * Why the phone app asks for the location, as iOS shows it. The native projects keep their own
+ * copy where the platform reads it; a check of the projects compares it with this one.
+ */
+export const NATIVE_LOCATION_REASON =
+  "Pathlark използва местоположението ти като начална точка на маршрута.";
 
 // The app shell: the root boundary and the screen stack.
 
