@@ -2,8 +2,8 @@
 // may use; api sits on them, shared sits on api, the platform adapters and the two screens sit on
 // shared and never on each other, and only app puts them together; test helpers in testing/ are
 // for tests only. The tool folders beside src/ may use the bottom layers, and nothing in src/ may
-// use them; the test harness stands on nothing of ours, so the tests and the benchmark can start
-// the app without taking in its code.
+// use them; the test harness takes only the texts, so the tests and the benchmark can start the
+// app without taking in its code.
 import { dirname, relative, resolve } from "node:path";
 
 const ROOT = import.meta.dirname;
@@ -28,7 +28,7 @@ export const LAYERS = {
   devservice: ["src/texts", "src/api", "src/shared"],
   bench: ["src/texts", "src/api", "src/shared", "src/planner", "harness"],
   buildtools: ["src/texts"],
-  harness: [],
+  harness: ["src/texts"],
 };
 
 const FOLDERS = Object.keys(LAYERS).sort((a, b) => b.length - a.length);

@@ -41,6 +41,7 @@ describe("the folder layers", () => {
     ["bench/draw.ts", "../src/app/main"],
     ["buildtools/firstScreen.ts", "../src/app/PathlarkApp"],
     ["harness/servers.mjs", "../src/shared/settings"],
+    ["harness/appTexts.mjs", "../src/app/main"],
     ["src/texts/texts.ts", "../api"],
     ["buildtools/csp.ts", "../harness/servers.mjs"],
   ])("%s may not import %s", async (file, from) => {

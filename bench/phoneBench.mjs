@@ -3,6 +3,7 @@
 // browser per run, timed only by what is on the screen and what the user does, so that it reads
 // the same whatever the start-up does inside.
 import { chromium as playwrightChromium } from "@playwright/test";
+import { appTexts } from "../harness/appTexts.mjs";
 
 export const PHONE_PROFILE = {
   cpuRate: 4,
@@ -17,8 +18,7 @@ const STEP_MS = Number(process.env.BENCH_PHONE_STEP_MS ?? 60_000);
 /** The map counts as settled once no frame has been longer than BUSY_FRAME_MS for this long. */
 export const QUIET_MS = 2000;
 export const BUSY_FRAME_MS = 50;
-const FIELD_LABEL = "Адрес, място или спирка";
-const PLAN_LABEL = "Намери маршрут";
+const { SEARCH_FIELD_LABEL: FIELD_LABEL, PLAN_LABEL } = await appTexts();
 const TRIP = [
   { origin: false, query: "Летище", name: "Летище София" },
   { origin: true, query: "НДК", name: "НДК" },

@@ -8,6 +8,7 @@ import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { appTexts } from "../harness/appTexts.mjs";
 import { findChromium, missingChromiumMessage } from "../harness/browsers.mjs";
 
 const base = process.argv[2] ?? "https://localhost:5173";
@@ -17,6 +18,7 @@ if (!size) throw new Error(`size must be WIDTHxHEIGHT, not ${process.argv[4]}`);
 const viewport = { width: Number(size[1]), height: Number(size[2]) };
 mkdirSync(out, { recursive: true });
 
+const texts = await appTexts();
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage());
 
@@ -78,9 +80,9 @@ try {
   };
 
   await page.goto(base);
-  await page.getByText("Накъде пътуваш?").waitFor();
+  await page.getByText(texts.PLANNER_HEADING).waitFor();
   await shot("1-start");
-  await page.waitForSelector('[role=progressbar][aria-label="Зареждане на картата"]', {
+  await page.waitForSelector(`[role=progressbar][aria-label="${texts.MAP_LOADING_LABEL}"]`, {
     state: "detached",
     timeout: 20_000,
   });
@@ -90,7 +92,7 @@ try {
   const pick = async (card, text, row) => {
     await page.getByText(card, { exact: true }).first().click();
     await page.locator(".pl-stack-page ion-input input").waitFor();
-    if (card === "Откъде?") await shot("search-empty");
+    if (card === texts.ORIGIN_TITLE) await shot("search-empty");
     await page.locator(".pl-stack-page ion-input input").fill(text);
     await page.waitForTimeout(150);
     await shot(`search-${text}`);
@@ -98,8 +100,8 @@ try {
     await page.locator(".pl-stack-page ion-item", { hasText: row }).first().click();
     await page.waitForSelector(".pl-stack-page", { state: "detached" });
   };
-  await pick("Откъде?", "серд", "Сердика");
-  await pick("Накъде?", "южен", "Южен парк");
+  await pick(texts.ORIGIN_TITLE, "серд", "Сердика");
+  await pick(texts.DESTINATION_TITLE, "южен", "Южен парк");
   await shot("3-endpoints");
 
   await page.locator("button.pl-plan").click();
@@ -115,7 +117,7 @@ try {
     await page.waitForTimeout(800);
     await shot("6-second-selected");
   }
-  await page.getByRole("button", { name: "Сподели маршрута" }).click();
+  await page.getByRole("button", { name: texts.SHARE_LABEL }).click();
   await page.waitForTimeout(300);
   await shot("7-shared");
   // As the user sees it after the tap: the form brings the position's hint into view itself.
