@@ -5,8 +5,16 @@ import { runnerImport } from "vite";
 
 /** The module of the app's texts, as the app's code imports it. */
 export async function appTexts() {
-  const { module } = await runnerImport(
-    fileURLToPath(new URL("../src/texts/texts.ts", import.meta.url)),
-  );
-  return module;
+  // The runner sets NODE_ENV to development when it is unset, and a build started after it would
+  // inherit that and bundle React's development code.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(
+      fileURLToPath(new URL("../src/texts/texts.ts", import.meta.url)),
+    );
+    return module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
