@@ -165,9 +165,11 @@ export function firstScreen(): Plugin {
         if (!bundle) return html;
         const late = startChunkSheets(bundle);
         if (late.length > 0) {
-          throw new Error(
-            `The app's code brings style sheets the first screen needs (${late.join(", ")}): import them from the page's entry`,
-          );
+          const message = `The app's code brings style sheets the first screen needs (${late.join(", ")}): import them from the page's entry`;
+          // Said here too: the offline worker's step fails after a failed bundle, and the build
+          // then reports that error instead of this one.
+          config.logger.error(message);
+          throw new Error(message);
         }
         const base = config.base;
         return editPage(html, {

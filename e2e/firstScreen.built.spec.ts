@@ -360,7 +360,6 @@ async function watchShifts(page: Page): Promise<void> {
 
 interface ControlBox {
   name: string;
-  chip: boolean;
   left: number;
   top: number;
   width: number;
@@ -372,9 +371,8 @@ function controlBoxes(page: Page): Promise<ControlBox[]> {
   return page.locator(".pl-form button, .pl-form h1").evaluateAll((els: Element[]) =>
     els.map((el): ControlBox => {
       const r = el.getBoundingClientRect();
-      const chip = el.hasAttribute("data-mode");
       const name = el.getAttribute("data-mode") ?? el.getAttribute("data-endpoint") ?? el.className;
-      return { name, chip, left: r.left, top: r.top, width: r.width, height: r.height };
+      return { name, left: r.left, top: r.top, width: r.width, height: r.height };
     }),
   );
 }
@@ -420,12 +418,27 @@ test("the app's font swaps in after the map without moving a control off its lin
   for (const [i, was] of before.entries()) {
     const now = after[i];
     if (!now) throw new Error(`${was.name} is gone`);
-    // Every control keeps its line and its height.
-    expect(Math.abs(now.top - was.top), `${was.name} top`).toBeLessThan(0.5);
-    expect(Math.abs(now.height - was.height), `${was.name} height`).toBeLessThan(0.5);
-    // A mode chip sits after the chips before it on its line, whose labels' widths differ by a
-    // few per cent between the two faces: it may move along its line, never off it.
-    if (!was.chip) expect(Math.abs(now.left - was.left), `${was.name} left`).toBeLessThan(0.5);
+    // Every control keeps its place and its height; one that hugs its text may grow or shrink
+    // at its free end, as the glyphs do.
+    for (const side of ["left", "top", "height"] as const) {
+      expect(Math.abs(now[side] - was[side]), `${was.name} ${side}`).toBeLessThan(0.5);
+    }
+  }
+  // Each mode label's box is as wide as the app's font now sets it (the widths are current).
+  const labels = await page.locator(".pl-mode-label").evaluateAll((els: Element[]) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return {
+        text: el.textContent,
+        box: el.getBoundingClientRect().width,
+        set: range.getBoundingClientRect().width,
+      };
+    }),
+  );
+  for (const { text, box, set } of labels) {
+    expect(box - set, `${text}: run tools/modeLabelWidths.mjs`).toBeGreaterThanOrEqual(0);
+    expect(box - set, `${text}: run tools/modeLabelWidths.mjs`).toBeLessThan(0.5);
   }
 });
 

@@ -11,6 +11,7 @@ import "./theme.css";
 import "../shared/plain.css";
 import "./ScreenStack.css";
 import "../planner/Planner.css";
+import "../planner/modeLabels.css";
 import "../planner/RouteCard.css";
 
 import { keepEarlyTaps } from "./earlyTaps";

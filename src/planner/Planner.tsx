@@ -44,6 +44,7 @@ import { RouteCard } from "./RouteCard";
 import { ShareNotice } from "./ShareNotice";
 import { Spinner } from "./Spinner";
 import "./Planner.css";
+import "./modeLabels.css";
 
 /** The selected card's share button, which the share notice keeps clear of. */
 const shareButton = () => document.querySelector(".pl-route-share");
