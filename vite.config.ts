@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
-import { resolve } from "node:path";
-import { defineConfig, mergeConfig, type Plugin } from "vite";
+import { defineConfig, mergeConfig } from "vite";
 import { firstScreen } from "./buildtools/firstScreen.ts";
+import { pageTexts } from "./buildtools/pageTexts.ts";
 import { inlineIcon } from "./buildtools/inlineIcon.ts";
 import { mdOnlyStyles } from "./buildtools/mdOnlyStyles.ts";
 import { VitePWA } from "vite-plugin-pwa";
@@ -20,7 +20,7 @@ export default defineConfig(async (env) =>
     {
       plugins: [
         react(),
-        pageTexts(),
+        pageTexts({ title: APP_NAME, description: PAGE_DESCRIPTION }),
         mdOnlyStyles(),
         noDanglingSourceMaps(),
         installableApp(),
@@ -59,33 +59,6 @@ export default defineConfig(async (env) =>
     await localService(env),
   ),
 );
-
-/**
- * The app page's title and description, from the app's texts, for the dev server and the build
- * alike. Vite writes a tag's attributes escaped but its text as it is given.
- */
-function pageTexts(): Plugin {
-  const text = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
-  let page = "";
-  return {
-    name: "pathlark-page-texts",
-    configResolved(config) {
-      page = resolve(config.root, "index.html");
-    },
-    transformIndexHtml(_html, ctx) {
-      // The dev server serves other pages too (the drawing benchmark's).
-      if (resolve(ctx.filename) !== page) return;
-      return [
-        { tag: "title", children: text(APP_NAME), injectTo: "head" },
-        {
-          tag: "meta",
-          attrs: { name: "description", content: PAGE_DESCRIPTION },
-          injectTo: "head",
-        },
-      ];
-    },
-  };
-}
 
 /** The app bar's navy and the page surface, as in src/app/theme.ts. */
 const APP_BAR = "#01051a";
