@@ -15,6 +15,7 @@ export default defineConfig({
       "tools/**/*.test.ts",
       "harness/**/*.test.ts",
       "storechecks/**/*.test.ts",
+      "bench/**/*.test.ts",
       "eslint.layers.test.ts",
     ],
     environment: "node",

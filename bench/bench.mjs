@@ -463,8 +463,10 @@ try {
   if (wanted("phone")) await phoneFigures();
   if (wanted("longuse")) {
     const rounds = Number(process.env.BENCH_LONGUSE_ROUNDS ?? 40);
+    const at = list(process.env.BENCH_LONGUSE_AT, [10]);
+    const jsFlags = process.env.BENCH_LONGUSE_JS_FLAGS;
     const args = CHROMIUM_FLAGS.filter((f) => f !== "--headless=new");
-    await longUseFigures({ chromiumPath, args, origin: ORIGIN, rounds });
+    await longUseFigures({ chromiumPath, args, origin: ORIGIN, rounds, at, jsFlags });
   }
 } finally {
   await server.close();

@@ -51,50 +51,131 @@ async function heapSnapshot(cdp) {
   return JSON.parse(chunks.join(""));
 }
 
+/** What the engine's machine code is made of: the code, its relocations, deopt and position data. */
+const MACHINE_CODE_PARTS = new Set([
+  "system / InstructionStream",
+  "system / TrustedByteArray",
+  "system / ProtectedFixedArray",
+  "system / TrustedWeakFixedArray",
+  "system / CodeWrapper",
+]);
+
 /**
  * From a snapshot: the detached route-card trees, that is the detached `div.pl-route-item`
  * elements, each the root of one card's tree (its button, chips, leg list and ripple; Blink names an
  * element node by its tag with its attributes, e.g. "<div class="pl-route-item">"), and the bytes
  * of compiled code, which the engine adds as functions get hot and which no app object holds.
+ * Machine code is the part of it that the engine's compilers (baseline and optimising) made: each
+ * "system / Code" node with an instruction stream and what it alone leads to (not the bytecode,
+ * function info or feedback it also points at, which the interpreter has too).
  */
 export function snapshotFigures(snapshot) {
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: types,
+    edge_fields: edgeFields,
+    edge_types: edgeTypes,
+  } = snapshot.snapshot.meta;
   const width = fields.length;
+  const edgeWidth = edgeFields.length;
   const nameAt = fields.indexOf("name");
   const typeAt = fields.indexOf("type");
   const sizeAt = fields.indexOf("self_size");
+  const edgeCountAt = fields.indexOf("edge_count");
   const detachedAt = fields.indexOf("detachedness");
+  const edgeTypeAt = edgeFields.indexOf("type");
+  const edgeNameAt = edgeFields.indexOf("name_or_index");
+  // Only named edges have a string for a name; element and hidden edges have an index.
+  const internalEdge = edgeTypes[edgeTypeAt].indexOf("internal");
+  const edgeToAt = edgeFields.indexOf("to_node");
   const codeType = types[typeAt].indexOf("code");
-  const { nodes, strings } = snapshot;
+  const { nodes, edges, strings } = snapshot;
+  const count = nodes.length / width;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let n = 0; n < count; n++) {
+    firstEdge[n + 1] = firstEdge[n] + nodes[n * width + edgeCountAt] * edgeWidth;
+  }
+  const nameOf = (n) => strings[nodes[n * width + nameAt]];
   let detached = 0;
   let code = 0;
-  for (let i = 0; i < nodes.length; i += width) {
-    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+  const codeObjects = [];
+  for (let n = 0; n < count; n++) {
+    const i = n * width;
+    if (nodes[i + typeAt] === codeType) {
+      code += nodes[i + sizeAt];
+      if (nameOf(n) === "system / Code") codeObjects.push(n);
+    }
     // 2: detached from the document (1 is attached, 0 unknown).
     if (nodes[i + detachedAt] !== 2) continue;
-    const name = strings[nodes[i + nameAt]];
-    if (/^<div\b[^>]*\bclass="[^"]*\bpl-route-item\b/.test(name)) detached++;
+    if (/^<div\b[^>]*\bclass="[^"]*\bpl-route-item\b/.test(nameOf(n))) detached++;
   }
-  return { detached, code };
+  // Builtins' Code nodes have no instruction stream of their own (theirs is in the binary).
+  const counted = new Set();
+  let machineCode = 0;
+  for (const codeNode of codeObjects) {
+    let hasStream = false;
+    for (let e = firstEdge[codeNode]; e < firstEdge[codeNode + 1]; e += edgeWidth) {
+      if (
+        edges[e + edgeTypeAt] === internalEdge &&
+        strings[edges[e + edgeNameAt]] === "instruction_stream"
+      ) {
+        hasStream = true;
+      }
+    }
+    if (!hasStream) continue;
+    const stack = [codeNode];
+    while (stack.length) {
+      const n = stack.pop();
+      if (counted.has(n)) continue;
+      counted.add(n);
+      machineCode += nodes[n * width + sizeAt];
+      for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeWidth) {
+        const to = edges[e + edgeToAt] / width;
+        if (MACHINE_CODE_PARTS.has(nameOf(to))) stack.push(to);
+      }
+    }
+  }
+  return { detached, code, machineCode };
 }
 
 async function measure(page, cdp) {
   // Twice: what one collection frees can make more collectable.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
+  // The page's main-thread isolate: every world in it (also the driver's injected script), not
+  // the workers' heaps, DOM objects (Blink's own heap) or ArrayBuffer contents. Performance.getMetrics'
+  // JSHeapUsedSize reads the same number.
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { nodes } = await cdp.send("Memory.getDOMCounters");
-  const { detached, code } = snapshotFigures(await heapSnapshot(cdp));
-  return { heap: usedSize, nodes, detached, code };
+  const { detached, code, machineCode } = snapshotFigures(await heapSnapshot(cdp));
+  return { heap: usedSize, nodes, detached, code, machineCode, rest: usedSize - code };
+}
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  for (const row of rows) {
+    console.log(
+      row
+        .map((cell, c) =>
+          c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]),
+        )
+        .join("  "),
+    );
+  }
 }
 
 /**
  * Runs `rounds` rounds in one page of the app at `origin` and prints the figures after the first
- * round and after the last.
+ * round and after the last, and the heap also after each round in `at`. `jsFlags` go to the
+ * engine (e.g. "--no-opt --no-maglev --no-sparkplug", to see the heap without machine code).
  */
-export async function longUseFigures({ chromiumPath, args, origin, rounds }) {
+export async function longUseFigures({ chromiumPath, args, origin, rounds, at = [], jsFlags }) {
   console.log(`\n== Long use: ${rounds} rounds of search, pick, plan and select in one page ==`);
-  const browser = await playwrightChromium.launch({ executablePath: chromiumPath, args });
+  if (jsFlags) console.log(`engine flags: ${jsFlags}`);
+  const browser = await playwrightChromium.launch({
+    executablePath: chromiumPath,
+    args: jsFlags ? [...args, `--js-flags=${jsFlags}`] : args,
+  });
   try {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
@@ -117,16 +198,23 @@ export async function longUseFigures({ chromiumPath, args, origin, rounds }) {
     await round(page, 0);
     // The search page's code and the route's first drawing come once, in round 1.
     const first = await measure(page, cdp);
-    for (let i = 1; i < rounds; i++) await round(page, i);
+    const between = [];
+    const checkpoints = new Set(at.filter((n) => n > 1 && n < rounds));
+    for (let i = 1; i < rounds; i++) {
+      await round(page, i);
+      if (checkpoints.has(i + 1)) between.push([i + 1, await measure(page, cdp)]);
+    }
     const last = await measure(page, cdp);
 
-    const rows = [
+    printTable([
       ["", "at start", "after round 1", `after round ${rounds}`, `round 1 to ${rounds}`],
       ...[
         ["detached route-card trees", "detached", String],
         ["DOM nodes", "nodes", String],
         ["JS heap after GC", "heap", MB],
         ["  of which compiled code", "code", MB],
+        ["    of which machine code", "machineCode", MB],
+        ["  the rest (objects, strings, ...)", "rest", MB],
       ].map(([name, key, form]) => [
         name,
         form(start[key]),
@@ -134,21 +222,32 @@ export async function longUseFigures({ chromiumPath, args, origin, rounds }) {
         form(last[key]),
         form(last[key] - first[key]),
       ]),
-    ];
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-    for (const row of rows) {
-      console.log(
-        row
-          .map((cell, c) =>
-            c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]),
-          )
-          .join("  "),
-      );
-    }
+    ]);
     console.log(
       "Each figure after two forced collections. Goal: no detached route-card tree, and the heap after the last round within 1 MB of that after round 1 (round 1 brings the search page's code).",
     );
-    return { start, first, last };
+    console.log("\nThe heap round by round (after two forced collections):");
+    const byRound = [
+      ["at start", start],
+      ["after round 1", first],
+      ...between.map(([n, m]) => [`after round ${n}`, m]),
+      [`after round ${rounds}`, last],
+    ];
+    printTable([
+      ["", "JS heap", "compiled code", "machine code", "the rest", "DOM nodes"],
+      ...byRound.map(([name, m]) => [
+        name,
+        MB(m.heap),
+        MB(m.code),
+        MB(m.machineCode),
+        MB(m.rest),
+        String(m.nodes),
+      ]),
+    ]);
+    console.log(
+      "machine code: what the engine's baseline and optimising compilers made as functions got hot (in the compiled code); the rest: the heap less all compiled code.",
+    );
+    return { start, first, between, last };
   } finally {
     await browser.close();
   }
