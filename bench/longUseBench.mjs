@@ -2,8 +2,9 @@
 // what they leave behind once the garbage collector has run: route-card trees no longer in the
 // page but still held (from a heap snapshot), DOM nodes, and the JS heap.
 import { chromium as playwrightChromium } from "@playwright/test";
+import { appTexts } from "../harness/appTexts.mjs";
 
-const FIELD_LABEL = "Адрес, място или спирка";
+const { SEARCH_FIELD_LABEL: FIELD_LABEL, PLAN_LABEL } = await appTexts();
 /** The places each round picks, in turn; all are in the local service's data. */
 const ENDS = [
   ["serdika", "Сердика"],
@@ -33,7 +34,7 @@ async function round(page, i) {
   const [toQuery, toName] = ENDS[(i + 1) % ENDS.length];
   await choose(page, true, fromQuery, fromName);
   await choose(page, false, toQuery, toName);
-  await page.getByRole("button", { name: "Намери маршрут" }).tap();
+  await page.getByRole("button", { name: PLAN_LABEL }).tap();
   const cards = page.locator(".pl-route-select");
   await cards.first().waitFor();
   const target = (await cards.count()) > 1 ? cards.nth(1) : cards.first();
