@@ -307,6 +307,10 @@ async function phoneRun(chromiumPath, args, origin) {
         if (at !== undefined) figures[figure] = at;
       }
     }
+    // The map makes its canvas while the search page may still cover the home screen; "map
+    // canvas" is then the first frame after the user came back.
+    const added = await seenAt(page, "canvasAdded").catch(() => undefined);
+    figures.canvasMade = added ?? { reason: "the map made no canvas" };
     const asked = await seenAt(page, "workerAsked").catch(() => undefined);
     figures.worker = asked ?? { reason: "never asked for" };
     const timeOrigin = await page.evaluate(() => window.performance.timeOrigin);
@@ -325,7 +329,18 @@ async function phoneRun(chromiumPath, args, origin) {
     }
   } catch (error) {
     fail(
-      ["fcp", "tap", "canvas", "style", "cards", "settled", "linkCanvas", "link", "worker"],
+      [
+        "fcp",
+        "tap",
+        "canvas",
+        "canvasMade",
+        "style",
+        "cards",
+        "settled",
+        "linkCanvas",
+        "link",
+        "worker",
+      ],
       error,
     );
   } finally {
@@ -339,6 +354,7 @@ export const PHONE_FIGURES = [
   ["fcp", "first paint", "ms"],
   ["tap", "tap answered", "ms"],
   ["canvas", "map canvas", "ms"],
+  ["canvasMade", "map canvas made", "ms"],
   ["style", "map style", "ms"],
   ["cards", "route cards", "ms"],
   ["settled", "map settled", "ms"],
