@@ -26,6 +26,7 @@ import {
   previewCommand,
   startServer,
   stopProcess,
+  trustLocalCertificate,
   waitUntilUp,
 } from "../harness/servers.mjs";
 import { longUseFigures } from "./longUseBench.mjs";
@@ -54,7 +55,6 @@ const CHROMIUM_FLAGS = [
   "--no-first-run",
   "--no-default-browser-check",
   "--mute-audio",
-  "--ignore-certificate-errors",
   // Chromium's sandbox refuses to start as root.
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
@@ -201,6 +201,8 @@ async function serve() {
     stopProcess(server);
     throw error;
   }
+  // The server has made its certificate by now: the browsers trust it as a production host's.
+  CHROMIUM_FLAGS.push(trustLocalCertificate());
   return { close: () => stopProcess(server) };
 }
 
@@ -313,7 +315,6 @@ async function drawingFigures() {
   });
   try {
     const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
       // Camera moves jump instead of easing, so the figures are the drawing's and not an animation's.

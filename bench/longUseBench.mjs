@@ -179,7 +179,6 @@ export async function longUseFigures({ chromiumPath, args, origin, rounds, at = 
   });
   try {
     const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
       isMobile: true,

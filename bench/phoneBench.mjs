@@ -202,7 +202,6 @@ async function phoneRun(chromiumPath, args, origin) {
   };
   try {
     const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
       viewport: PHONE_PROFILE.viewport,
       deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor,
       isMobile: true,

@@ -16,3 +16,4 @@ export function stopProcess(child: ChildProcess): void;
 export function answers(url: string): Promise<boolean>;
 export function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void>;
 export function freePort(): Promise<number>;
+export function trustLocalCertificate(certificateFile?: string): string;

@@ -2,8 +2,16 @@
 // the production build served by `vite preview` with the local service on its own origin. Also
 // starting a process in its own group, and waiting until an address answers.
 import { spawn } from "node:child_process";
+import { createHash, X509Certificate } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { request } from "node:https";
 import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+
+/** The certificate the local servers make for themselves on their first start. */
+const LOCAL_CERTIFICATE = fileURLToPath(
+  new URL("../.devcerts/localhost-cert.pem", import.meta.url),
+);
 
 /**
  * The dev server on `port`. --bypass-lock: Vite refuses a second dev server of one project, and a
@@ -148,4 +156,15 @@ export function freePort() {
       );
     });
   });
+}
+
+/**
+ * The Chromium flag that trusts the local servers' certificate by its key. Chromium keeps nothing
+ * in its HTTP cache from a host whose certificate errors it only ignores, so a browser that
+ * should cache as it would with a production host trusts the key instead.
+ */
+export function trustLocalCertificate(certificateFile = LOCAL_CERTIFICATE) {
+  const key = new X509Certificate(readFileSync(certificateFile)).publicKey;
+  const spki = key.export({ type: "spki", format: "der" });
+  return `--ignore-certificate-errors-spki-list=${createHash("sha256").update(spki).digest("base64")}`;
 }
