@@ -51,8 +51,8 @@ function isFocused(control: Locator): Promise<boolean> {
 
 /**
  * The pixels around the control that change when the keyboard brings the focus to it: the
- * resting look is shot twice (so nothing else was moving), then the focus comes by Shift+Tab and
- * Tab, and the control must not have moved in between. `shown` is what draws the ring, where that
+ * resting look is shot until it holds still (so nothing else is moving), then the focus comes by
+ * Shift+Tab and Tab, and the control must not have moved in between. `shown` is what draws the ring, where that
  * is not the control itself.
  */
 async function focusChange(page: Page, control: Locator, shown = control): Promise<number> {
@@ -60,8 +60,20 @@ async function focusChange(page: Page, control: Locator, shown = control): Promi
   await control.evaluate((el) => el.scrollIntoView({ block: "center", behavior: "instant" }));
   const clip = await ringClip(page, shown);
   const shot = () => page.screenshot({ clip, animations: "disabled", caret: "hide" });
-  const resting = await shot();
-  expect(changedPixels(resting, await shot()), "the resting look is still").toBe(0);
+  // What lies under a control over the map may still be drawing (the camera's move, its labels
+  // fading in): the resting look is the one that stays the same from one shot to the next.
+  let resting = await shot();
+  await expect
+    .poll(
+      async () => {
+        const again = await shot();
+        const changed = changedPixels(resting, again);
+        resting = again;
+        return changed;
+      },
+      { message: "the resting look is still" },
+    )
+    .toBe(0);
   await control.focus();
   await page.keyboard.press("Shift+Tab");
   await page.keyboard.press("Tab");
