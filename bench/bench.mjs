@@ -201,8 +201,6 @@ async function serve() {
     stopProcess(server);
     throw error;
   }
-  // The server has made its certificate by now: the browsers trust it as a production host's.
-  CHROMIUM_FLAGS.push(trustLocalCertificate());
   return { close: () => stopProcess(server) };
 }
 
@@ -457,6 +455,8 @@ console.log(`Pathlark benchmark: ${chromiumPath}, node ${process.version}`);
 await buildAll();
 chunkSizes();
 const server = await serve();
+// The server has made its certificate by now: the browsers trust it as a production host's.
+CHROMIUM_FLAGS.push(trustLocalCertificate());
 try {
   // BENCH_ONLY=phone,draw runs those parts; unset, it runs every part.
   const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());

@@ -8,7 +8,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { runnerImport } from "vite";
+import { appModule } from "../harness/appTexts.mjs";
 import { findChromium, missingChromiumMessage } from "../harness/browsers.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -16,17 +16,18 @@ const out = join(root, "src/planner/modeLabels.css");
 /** The chip label's type, as src/planner/Planner.css sets it. */
 const TYPE = { size: 14, weight: 500, letterSpacing: 0.1 };
 
-const nodeEnv = process.env.NODE_ENV;
-const { module: modes } = await runnerImport(join(root, "src/planner/modes.ts"));
-process.env.NODE_ENV = nodeEnv;
+const { MODES } = await appModule("src/planner/modes.ts");
 
 const require = createRequire(import.meta.url);
 const files = dirname(require.resolve("@fontsource-variable/roboto/package.json"));
-const face = (subset, range) => {
+// One family per subset file: a character the first lacks is taken from the next.
+const SUBSETS = ["cyrillic", "latin"];
+const face = (subset) => {
   const data = readFileSync(join(files, `files/roboto-${subset}-wght-normal.woff2`));
-  return `@font-face { font-family: App; font-weight: 100 900; unicode-range: ${range};
+  return `@font-face { font-family: ${subset}; font-weight: 100 900;
     src: url(data:font/woff2;base64,${data.toString("base64")}) format("woff2"); }`;
 };
+const FONT = `${TYPE.weight} ${TYPE.size}px ${SUBSETS.join(", ")}`;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage());
@@ -34,14 +35,12 @@ const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
   await page.setContent(`<style>
-    ${face("latin", "U+0000-00FF, U+2000-206F")}
-    ${face("cyrillic", "U+0301, U+0400-045F, U+0490-0491, U+04B0-04B1, U+2116")}
-    span { font: ${TYPE.weight} ${TYPE.size}px App; letter-spacing: ${TYPE.letterSpacing}px;
-      white-space: nowrap; }
+    ${SUBSETS.map(face).join("\n")}
+    span { font: ${FONT}; letter-spacing: ${TYPE.letterSpacing}px; white-space: nowrap; }
   </style>`);
   const widths = await page.evaluate(
-    async (labels) => {
-      await Promise.all(labels.map((l) => document.fonts.load(`500 14px App`, l)));
+    async ({ labels, font }) => {
+      await Promise.all(labels.map((l) => document.fonts.load(font, l)));
       return labels.map((label) => {
         const span = document.createElement("span");
         span.textContent = label;
@@ -49,9 +48,9 @@ try {
         return span.getBoundingClientRect().width;
       });
     },
-    modes.MODES.map((m) => m.label),
+    { labels: MODES.map((m) => m.label), font: FONT },
   );
-  const rules = modes.MODES.map((m, i) => {
+  const rules = MODES.map((m, i) => {
     // In em, so a larger text size keeps the room; rounded up, so the label never runs over.
     const em = Math.ceil((widths[i] / TYPE.size) * 10_000) / 10_000;
     return `.pl-mode[data-mode="${m.key}"] .pl-mode-label {\n  width: ${em}em;\n}`;
