@@ -400,28 +400,32 @@ async function phoneFigures() {
     origin: ORIGIN,
     runs: PHONE_RUNS,
     onRun: (i, figures) => {
-      const parts = PHONE_FIGURES.map(([key, name, unit]) => {
-        const f = figures[key];
-        const shown =
-          typeof f === "number" ? inUnit(unit, f) : `n/a (${f?.reason ?? "not measured"})`;
-        return `${name} ${shown}`;
-      });
+      const parts = PHONE_FIGURES.filter(([, , , kind]) => kind === figures.kind).map(
+        ([key, name, unit]) => {
+          const f = figures[key];
+          const shown =
+            typeof f === "number" ? inUnit(unit, f) : `n/a (${f?.reason ?? "not measured"})`;
+          return `${name} ${shown}`;
+        },
+      );
+      const taps = figures.kind === "trip" ? `; ${figures.taps ?? "?"} taps sent` : "";
       const twice = figures.twice?.length ? figures.twice.join(" ") : "none";
-      console.log(`  run ${i + 1}: ${parts.join(", ")}; ${figures.taps ?? "?"} taps sent`);
+      console.log(`  run ${i + 1} (${figures.kind}): ${parts.join(", ")}${taps}`);
       console.log(`    files downloaded twice: ${twice}`);
     },
   });
   const rows = [["figure", "median", "range", "runs"]];
-  for (const [key, name, unit] of PHONE_FIGURES) {
-    const values = runs.map((r) => r[key]).filter((v) => typeof v === "number");
+  for (const [key, name, unit, kind] of PHONE_FIGURES) {
+    const ofKind = runs.filter((r) => r.kind === kind);
+    const values = ofKind.map((r) => r[key]).filter((v) => typeof v === "number");
     rows.push(
       values.length === 0
-        ? [name, "n/a", "n/a", `0/${runs.length}`]
+        ? [name, "n/a", "n/a", `0/${ofKind.length}`]
         : [
             name,
             inUnit(unit, median(values)),
             `${inUnit(unit, Math.min(...values))}–${inUnit(unit, Math.max(...values))}`,
-            `${values.length}/${runs.length}`,
+            `${values.length}/${ofKind.length}`,
           ],
     );
   }
@@ -430,22 +434,24 @@ async function phoneFigures() {
   console.log(`runs with a file downloaded twice: ${twice}/${runs.length}`);
   console.log(
     [
-      "first paint: first-contentful-paint; tap answered: the destination card is tapped every 50 ms",
-      "from the moment it is on screen (or as soon as the page takes the next touch), and this is the",
-      "first frame in which something else is at the card's centre, that is the search page has",
-      "opened; a tap kept early and handed on later counts when the page opens, not when it was made;",
-      "map canvas: the first frame with the map's canvas on screen (the search page covers the home",
-      "screen meanwhile, so this is at the earliest when the user is back from it); map canvas made:",
-      "when the map put its canvas into the page, covered or not; map style: the first frame",
-      "without the map's progress bar after it was shown; all five from navigation start. route",
-      "cards: from the touch on the plan button until the first frame with a route card; map settled:",
-      `from that touch until the end of the last frame over ${BUSY_FRAME_MS} ms before ${QUIET_MS / 1000} s with none (the drawing`,
+      "Two kinds of cold start take turns. In a map run nobody touches the screen; in a trip run",
+      "the user taps the destination card at once and plans a trip. Map runs: first paint:",
+      "first-contentful-paint; map canvas: the first frame with the map's canvas on screen; map",
+      "style: the first frame without the map's progress bar after it was shown; on the link",
+      "before the map's canvas / style: the bytes (bodies as sent, and headers) of the page's and",
+      "its workers' requests that ended by that frame; offline worker asked for: when the page",
+      "called navigator.serviceWorker.register; the offline worker's own downloads: its precache's",
+      "requests until it was ready (a throttled page does not throttle them, so they are reported",
+      "apart). Trip runs: tap answered: the card is tapped every 50 ms from the moment it is on",
+      "screen (or as soon as the page takes the next touch), and this is the first frame in which",
+      "something else is at the card's centre, that is the search page has opened; a tap kept",
+      "early and handed on later counts when the page opens, not when it was made; map canvas",
+      "made: when the map put its canvas into the page, under the search page; map canvas, back",
+      "from the first search: the first frame with the canvas on screen, which waits for the run",
+      "to type its query and pick a place. All of these from navigation start. route cards: from",
+      "the touch on the plan button until the first frame with a route card; map settled: from",
+      `that touch until the end of the last frame over ${BUSY_FRAME_MS} ms before ${QUIET_MS / 1000} s with none (the drawing`,
       "itself leaves no sign in the page, so this is when the page has gone quiet after the cards).",
-      "on the link before the map's canvas / style: the bytes (bodies as sent, and headers) of the",
-      "page's and its workers' requests that ended by that frame; offline worker asked for: when the page",
-      "called navigator.serviceWorker.register, from navigation start; the offline worker's own",
-      "downloads: the bytes of its precache's requests in the run (a throttled page does not throttle",
-      "them, so they are reported apart; files found twice leave them out).",
     ].join("\n"),
   );
 }

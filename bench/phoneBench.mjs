@@ -55,6 +55,16 @@ function watchPage({ busyFrameMs }) {
       return register.apply(this, args);
     };
   }
+  // For the timeline: how long the page took to answer each key and touch.
+  const events = [];
+  if (window.PerformanceObserver?.supportedEntryTypes?.includes("event")) {
+    new window.PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (!/^(keydown|beforeinput|input|pointerdown|pointerup|click)$/.test(e.name)) continue;
+        events.push([e.name, e.startTime, e.processingStart, e.processingEnd, e.duration]);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  }
   window.addEventListener(
     "touchstart",
     (event) => {
@@ -89,6 +99,13 @@ function watchPage({ busyFrameMs }) {
     if (document.querySelector(".pl-map-progress")) note("styleProgress", now);
     else if (seen.styleProgress !== undefined) note("styleLoaded", now);
     if ([...document.querySelectorAll(".pl-route")].some((el) => shown(el))) note("cards", now);
+    // Only for the timeline: when the first search page could be typed into, and showed places.
+    if ([...document.querySelectorAll(".place-search input")].some((el) => shown(el))) {
+      note("searchField", now);
+    }
+    if ([...document.querySelectorAll(".place-search ion-item")].some((el) => shown(el))) {
+      note("searchPlaces", now);
+    }
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
@@ -96,6 +113,7 @@ function watchPage({ busyFrameMs }) {
   window.__pathlarkPhone = {
     seen,
     taps,
+    events,
     /** Where to tap the destination card, or nothing while it is not on screen. */
     cardPoint: () => {
       const target = card();
@@ -129,6 +147,11 @@ async function until(read, what, ms = STEP_MS) {
 
 const seenAt = (page, name) => page.evaluate((n) => window.__pathlarkPhone?.seen[n], name);
 
+const mark = (page, name) =>
+  process.env.BENCH_PHONE_TIMELINE
+    ? page.evaluate((n) => (window.__pathlarkPhone.seen[n] = window.performance.now()), name)
+    : undefined;
+
 /** Chooses an endpoint through its search page, which `opened` says is already on its way in. */
 async function chooseEndpoint(page, { origin, query, name }, opened) {
   const card = page.locator(`[data-endpoint="${origin ? "origin" : "destination"}"]`);
@@ -148,12 +171,17 @@ async function chooseEndpoint(page, { origin, query, name }, opened) {
     if (await card.isVisible()) await card.tap({ timeout: 1000 }).catch(() => undefined);
     return (await field.isVisible().catch(() => false)) || undefined;
   }, `the search page for ${query}`);
+  await mark(page, `bench: field seen (${query})`);
   await field.pressSequentially(query, { delay: 30, timeout: STEP_MS });
+  await mark(page, `bench: typed (${query})`);
   const row = page
     .locator(".place-search ion-item")
     .filter({ has: page.getByRole("heading", { name, exact: true }) })
     .first();
+  await row.waitFor({ timeout: STEP_MS });
+  await mark(page, `bench: row found (${query})`);
   await row.tap({ timeout: STEP_MS });
+  await mark(page, `bench: row tapped (${query})`);
   const title = card.locator(".pl-endpoint-title");
   await until(
     async () => ((await title.textContent().catch(() => "")) === name ? true : undefined),
@@ -175,6 +203,7 @@ async function transferOf(request) {
     byShell: request.serviceWorker() !== null,
     body: Math.max(0, sizes?.responseBodySize ?? 0),
     bytes: Math.max(0, sizes?.responseBodySize ?? 0) + Math.max(0, sizes?.responseHeadersSize ?? 0),
+    startsAt: timing.startTime,
     endsAt: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Infinity,
   };
 }
@@ -192,34 +221,140 @@ function linkFigures(transfers, timeOrigin, until) {
   };
 }
 
-/** One cold start on the phone profile; a figure whose step failed holds the reason instead. */
-async function phoneRun(chromiumPath, args, origin) {
-  const browser = await playwrightChromium.launch({ executablePath: chromiumPath, args });
-  const figures = {};
-  const fail = (names, error) => {
-    const reason = error instanceof StepFailed ? error.message : String(error).split("\n")[0];
-    for (const n of names) figures[n] ??= { reason };
-  };
-  try {
-    const context = await browser.newContext({
-      viewport: PHONE_PROFILE.viewport,
-      deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: "bg-BG",
-    });
-    await context.addInitScript(watchPage, { busyFrameMs: BUSY_FRAME_MS });
-    // The page's own requests and its workers', each with the bytes it brought.
-    const transfers = [];
-    context.on("requestfinished", (request) => transfers.push(transferOf(request)));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", PHONE_PROFILE.network);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_PROFILE.cpuRate });
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
+/** BENCH_PHONE_TIMELINE=1: each request (from navigation, ms) and each mark, in time order. */
+function printTimeline(transfers, timeOrigin, seen) {
+  const rows = transfers.map((t) => ({
+    at: t.startsAt - timeOrigin,
+    line: `${Math.round(t.startsAt - timeOrigin)}–${Math.round(t.endsAt - timeOrigin)} ms  ${(t.bytes / 1000).toFixed(1)} kB  ${t.byShell ? "[worker] " : ""}${t.fromCache ? "[cache] " : ""}${new URL(t.url).pathname}${new URL(t.url).search}`,
+  }));
+  for (const [name, at] of Object.entries(seen ?? {}))
+    rows.push({ at, line: `${Math.round(at)} ms  ** ${name}` });
+  rows.sort((a, b) => a.at - b.at);
+  for (const row of rows) console.log(`  ${row.line}`);
+}
 
-    // Taps the destination card from the moment it is on screen until the search page opens.
+/** A fresh browser on the phone profile with the watcher in place, at the app's address. */
+async function coldStart(chromiumPath, args, origin) {
+  const browser = await playwrightChromium.launch({ executablePath: chromiumPath, args });
+  const context = await browser.newContext({
+    viewport: PHONE_PROFILE.viewport,
+    deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: "bg-BG",
+  });
+  await context.addInitScript(watchPage, { busyFrameMs: BUSY_FRAME_MS });
+  // The page's own requests and its workers', each with the bytes it brought.
+  const transfers = [];
+  context.on("requestfinished", (request) => transfers.push(transferOf(request)));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", PHONE_PROFILE.network);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_PROFILE.cpuRate });
+  await page.goto(`${origin}/`, { waitUntil: "commit" });
+  return { browser, page, transfers };
+}
+
+/** Runs `steps` on a cold start; a figure whose step failed holds the reason instead. */
+async function coldRun(chromiumPath, args, origin, names, steps) {
+  const figures = {};
+  const fail = (keys, error) => {
+    const reason = error instanceof StepFailed ? error.message : String(error).split("\n")[0];
+    for (const key of keys) figures[key] ??= { reason };
+  };
+  let browser;
+  try {
+    const start = await coldStart(chromiumPath, args, origin);
+    browser = start.browser;
+    await steps({ ...start, figures, fail });
+    const timeOrigin = await start.page.evaluate(() => window.performance.timeOrigin);
+    const finished = await Promise.all(start.transfers);
+    if (process.env.BENCH_PHONE_TIMELINE) {
+      const marks = await start.page.evaluate(timelineMarks).catch(() => ({}));
+      printTimeline(finished, timeOrigin, marks);
+    }
+    const link = linkFigures(finished, timeOrigin, Infinity);
+    figures.twice = link.twice;
+    figures.shell = link.shellKB;
+    for (const [figure, until] of [
+      ["linkCanvas", figures.canvas],
+      ["link", figures.style],
+    ]) {
+      if (!names.includes(figure)) continue;
+      figures[figure] =
+        typeof until === "number"
+          ? linkFigures(finished, timeOrigin, until).kB
+          : { reason: "the map was not seen" };
+    }
+  } catch (error) {
+    fail(names, error);
+  } finally {
+    await browser?.close();
+  }
+  return figures;
+}
+
+/** The watcher's marks, the user's touches and the inputs' timings, for BENCH_PHONE_TIMELINE. */
+function timelineMarks() {
+  const w = window.__pathlarkPhone;
+  return {
+    ...w?.seen,
+    ...Object.fromEntries((w?.taps ?? []).map((t, i) => [`touch ${i + 1}`, t])),
+    ...Object.fromEntries(
+      (w?.events ?? []).map(([name, start, from, to, duration], i) => [
+        `${name} #${i}: waited ${Math.round(from - start)}, ran ${Math.round(to - from)}, painted after ${Math.round(duration)} ms`,
+        start,
+      ]),
+    ),
+  };
+}
+
+const firstPaint = (page) =>
+  until(
+    () =>
+      page.evaluate(
+        () => window.performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      ),
+    "first-contentful-paint",
+  );
+
+/** The figures of a cold start in which nobody touches the screen: the map's own path. */
+const MAP_RUN = ["fcp", "canvas", "style", "linkCanvas", "link", "worker", "shell"];
+
+/**
+ * A cold start that only looks: the map on screen, what crossed the link before it, and the
+ * offline worker, which is waited for until it is ready so its downloads are all counted.
+ */
+function mapRun(chromiumPath, args, origin) {
+  return coldRun(chromiumPath, args, origin, MAP_RUN, async ({ page, figures, fail }) => {
+    for (const [figure, read] of [
+      ["fcp", () => firstPaint(page)],
+      ["canvas", () => until(() => seenAt(page, "canvasShown"), "the map's canvas")],
+      ["style", () => until(() => seenAt(page, "styleLoaded"), "the map's style")],
+      ["worker", () => until(() => seenAt(page, "workerAsked"), "the offline worker")],
+    ]) {
+      try {
+        figures[figure] = await read();
+      } catch (error) {
+        fail([figure], error);
+      }
+    }
+    await page
+      .evaluate(() => window.navigator.serviceWorker?.ready.then(() => true))
+      .catch(() => undefined);
+  });
+}
+
+/** The figures of a cold start in which the user taps at once and then plans a trip. */
+const TRIP_RUN = ["tap", "canvasBack", "canvasMade", "cards", "settled"];
+
+/**
+ * A cold start that taps the destination card from the moment it is on screen, then chooses both
+ * ends through their search pages and plans.
+ */
+function tripRun(chromiumPath, args, origin) {
+  return coldRun(chromiumPath, args, origin, TRIP_RUN, async ({ page, figures, fail }) => {
     let sent = 0;
     try {
       figures.tap = await until(async () => {
@@ -243,30 +378,8 @@ async function phoneRun(chromiumPath, args, origin) {
     }
 
     try {
-      figures.fcp = await until(
-        () =>
-          page.evaluate(
-            () => window.performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-          ),
-        "first-contentful-paint",
-      );
-    } catch (error) {
-      fail(["fcp"], error);
-    }
-
-    try {
       for (const [i, endpoint] of TRIP.entries()) await chooseEndpoint(page, endpoint, i === 0);
-      // The map's figures are read after the trip is set, so they have had the time they need.
-      for (const [figure, name, what] of [
-        ["canvas", "canvasShown", "the map's canvas"],
-        ["style", "styleLoaded", "the map's style"],
-      ]) {
-        try {
-          figures[figure] = await until(() => seenAt(page, name), what);
-        } catch (error) {
-          fail([figure], error);
-        }
-      }
+      figures.canvasBack = await until(() => seenAt(page, "canvasShown"), "the map's canvas");
       const plan = page.getByRole("button", { name: PLAN_LABEL });
       const before = await page.evaluate(() => window.__pathlarkPhone.taps.length);
       await plan.tap({ timeout: STEP_MS });
@@ -294,82 +407,47 @@ async function phoneRun(chromiumPath, args, origin) {
       );
       figures.settled = settled - tappedAt;
     } catch (error) {
-      fail(["canvas", "style", "cards", "settled"], error);
+      fail(["canvasBack", "cards", "settled"], error);
     }
-    // Whatever stopped a step, the map's figures may still have been seen.
-    for (const [figure, name] of [
-      ["canvas", "canvasShown"],
-      ["style", "styleLoaded"],
-    ]) {
-      if (typeof figures[figure] === "object") {
-        const at = await seenAt(page, name).catch(() => undefined);
-        if (at !== undefined) figures[figure] = at;
-      }
+    // Whatever stopped a step, the map may still have been seen.
+    if (typeof figures.canvasBack === "object") {
+      const at = await seenAt(page, "canvasShown").catch(() => undefined);
+      if (at !== undefined) figures.canvasBack = at;
     }
-    // The map makes its canvas while the search page may still cover the home screen; "map
-    // canvas" is then the first frame after the user came back.
+    // The map makes its canvas while the search page covers the home screen.
     const added = await seenAt(page, "canvasAdded").catch(() => undefined);
     figures.canvasMade = added ?? { reason: "the map made no canvas" };
-    const asked = await seenAt(page, "workerAsked").catch(() => undefined);
-    figures.worker = asked ?? { reason: "never asked for" };
-    const timeOrigin = await page.evaluate(() => window.performance.timeOrigin);
-    const finished = await Promise.all(transfers);
-    const link = linkFigures(finished, timeOrigin, Infinity);
-    figures.twice = link.twice;
-    figures.shell = link.shellKB;
-    for (const [figure, until] of [
-      ["linkCanvas", figures.canvas],
-      ["link", figures.style],
-    ]) {
-      figures[figure] =
-        typeof until === "number"
-          ? linkFigures(finished, timeOrigin, until).kB
-          : { reason: "the map was not seen" };
-    }
-  } catch (error) {
-    fail(
-      [
-        "fcp",
-        "tap",
-        "canvas",
-        "canvasMade",
-        "style",
-        "cards",
-        "settled",
-        "linkCanvas",
-        "link",
-        "worker",
-      ],
-      error,
-    );
-  } finally {
-    await browser.close();
-  }
-  return figures;
+  });
 }
 
-/** Each figure's key, name and unit. */
+/** Each figure's key, name, unit, and the kind of run that measures it. */
 export const PHONE_FIGURES = [
-  ["fcp", "first paint", "ms"],
-  ["tap", "tap answered", "ms"],
-  ["canvas", "map canvas", "ms"],
-  ["canvasMade", "map canvas made", "ms"],
-  ["style", "map style", "ms"],
-  ["cards", "route cards", "ms"],
-  ["settled", "map settled", "ms"],
-  ["linkCanvas", "on the link before the map's canvas", "kB"],
-  ["link", "on the link before the map's style", "kB"],
-  ["worker", "offline worker asked for", "ms"],
-  ["shell", "offline worker's own downloads", "kB"],
+  ["fcp", "first paint", "ms", "map"],
+  ["canvas", "map canvas", "ms", "map"],
+  ["style", "map style", "ms", "map"],
+  ["linkCanvas", "on the link before the map's canvas", "kB", "map"],
+  ["link", "on the link before the map's style", "kB", "map"],
+  ["worker", "offline worker asked for", "ms", "map"],
+  ["shell", "offline worker's own downloads", "kB", "map"],
+  ["tap", "tap answered", "ms", "trip"],
+  ["canvasMade", "map canvas made, under the search page", "ms", "trip"],
+  ["canvasBack", "map canvas, back from the first search", "ms", "trip"],
+  ["cards", "route cards", "ms", "trip"],
+  ["settled", "map settled", "ms", "trip"],
 ];
 
-/** Runs `runs` cold starts and hands back each run's figures. */
+/** Runs `runs` cold starts of each kind, taking turns, and hands back each run's figures. */
 export async function phoneRuns({ chromiumPath, args, origin, runs, onRun }) {
   const all = [];
   for (let i = 0; i < runs; i++) {
-    const figures = await phoneRun(chromiumPath, args, origin);
-    all.push(figures);
-    onRun?.(i, figures);
+    for (const [kind, run] of [
+      ["map", mapRun],
+      ["trip", tripRun],
+    ]) {
+      const figures = { kind, ...(await run(chromiumPath, args, origin)) };
+      all.push(figures);
+      onRun?.(all.length - 1, figures);
+    }
   }
   return all;
 }
