@@ -99,7 +99,7 @@ function watchPage({ busyFrameMs }) {
     if (document.querySelector(".pl-map-progress")) note("styleProgress", now);
     else if (seen.styleProgress !== undefined) note("styleLoaded", now);
     if ([...document.querySelectorAll(".pl-route")].some((el) => shown(el))) note("cards", now);
-    // Only for the timeline: when the first search page could be typed into, and showed places.
+    // When the first search page could be typed into, and (for the timeline) showed places.
     if ([...document.querySelectorAll(".place-search input")].some((el) => shown(el))) {
       note("searchField", now);
     }
@@ -347,7 +347,7 @@ function mapRun(chromiumPath, args, origin) {
 }
 
 /** The figures of a cold start in which the user taps at once and then plans a trip. */
-const TRIP_RUN = ["tap", "canvasBack", "canvasMade", "cards", "settled"];
+const TRIP_RUN = ["tap", "field", "canvasBack", "canvasMade", "cards", "settled"];
 
 /**
  * A cold start that taps the destination card from the moment it is on screen, then chooses both
@@ -378,7 +378,10 @@ function tripRun(chromiumPath, args, origin) {
     }
 
     try {
-      for (const [i, endpoint] of TRIP.entries()) await chooseEndpoint(page, endpoint, i === 0);
+      for (const [i, endpoint] of TRIP.entries()) {
+        await chooseEndpoint(page, endpoint, i === 0);
+        if (i === 0) figures.field = await until(() => seenAt(page, "searchField"), "the field");
+      }
       figures.canvasBack = await until(() => seenAt(page, "canvasShown"), "the map's canvas");
       const plan = page.getByRole("button", { name: PLAN_LABEL });
       const before = await page.evaluate(() => window.__pathlarkPhone.taps.length);
@@ -407,7 +410,7 @@ function tripRun(chromiumPath, args, origin) {
       );
       figures.settled = settled - tappedAt;
     } catch (error) {
-      fail(["canvasBack", "cards", "settled"], error);
+      fail(["field", "canvasBack", "cards", "settled"], error);
     }
     // Whatever stopped a step, the map may still have been seen.
     if (typeof figures.canvasBack === "object") {
@@ -430,6 +433,7 @@ export const PHONE_FIGURES = [
   ["worker", "offline worker asked for", "ms", "map"],
   ["shell", "offline worker's own downloads", "kB", "map"],
   ["tap", "tap answered", "ms", "trip"],
+  ["field", "search field on screen", "ms", "trip"],
   ["canvasMade", "map canvas made, under the search page", "ms", "trip"],
   ["canvasBack", "map canvas, back from the first search", "ms", "trip"],
   ["cards", "route cards", "ms", "trip"],
