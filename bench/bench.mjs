@@ -29,7 +29,7 @@ import {
   trustLocalCertificate,
   waitUntilUp,
 } from "../harness/servers.mjs";
-import { longUseFigures } from "./longUseBench.mjs";
+import { longUseFigures, printTable as table } from "./longUseBench.mjs";
 import { BUSY_FRAME_MS, PHONE_FIGURES, PHONE_PROFILE, QUIET_MS, phoneRuns } from "./phoneBench.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -73,21 +73,6 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  for (const row of rows) {
-    console.log(
-      row
-        .map((cell, c) =>
-          String(cell)
-            .padStart(c === 0 ? 0 : widths[c], " ")
-            .padEnd(c === 0 ? widths[c] : 0, " "),
-        )
-        .join("  "),
-    );
-  }
-}
 
 async function buildAll() {
   // The app as the tests' preview builds it, with the bundle's manifest for the chunk sizes.

@@ -152,7 +152,8 @@ async function measure(page, cdp) {
   return { heap: usedSize, nodes, detached, code, machineCode, rest: usedSize - code };
 }
 
-function printTable(rows) {
+/** Prints rows as columns: the first left-aligned, the rest right-aligned. */
+export function printTable(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   for (const row of rows) {
     console.log(
