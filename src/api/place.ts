@@ -91,11 +91,11 @@ function serviceLine(service: JsonObject): string {
   return parts.filter((s) => s !== "").join(" · ");
 }
 
-/** A service place, or the device position. */
 /** The device's own position as a place: made by the planner, never a place of the service. */
 export const DEVICE_PLACE_ID = "gps";
 export const DEVICE_PLACE_KIND = "location";
 
+/** A service place, or the device position. */
 export class Place {
   readonly id: string;
   readonly name: string;
