@@ -1,7 +1,8 @@
 /* global window -- page.evaluate callbacks run in the page */
 // `npm run bench`: builds the app as it ships, serves it as a production host would (precompressed,
-// hashed files cached for good) over local HTTPS with the local journey service, and prints its chunk sizes, Lighthouse mobile figures, the route
-// drawing's figures in Chromium and the figures of a slow phone going through a trip. It only prints: nothing here passes or fails on speed.
+// hashed files cached for good) over local HTTPS with the local journey service, and prints its
+// chunk sizes, Lighthouse mobile figures, the route drawing's figures in Chromium, a slow phone's
+// cold starts and the heap over long use. It only prints: nothing here passes or fails on speed.
 import { spawn, spawnSync } from "node:child_process";
 import {
   existsSync,
@@ -58,6 +59,9 @@ const CHROMIUM_FLAGS = [
   // Chromium's sandbox refuses to start as root.
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
+
+/** The flags for a browser that Playwright starts, which sets the headless mode itself. */
+const playwrightArgs = () => CHROMIUM_FLAGS.filter((f) => f !== "--headless=new");
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -294,7 +298,7 @@ async function lighthouseFigures() {
 async function drawingFigures() {
   const browser = await playwrightChromium.launch({
     executablePath: chromiumPath,
-    args: CHROMIUM_FLAGS.filter((f) => f !== "--headless=new"),
+    args: playwrightArgs(),
   });
   try {
     const context = await browser.newContext({
@@ -381,7 +385,7 @@ async function phoneFigures() {
   );
   const runs = await phoneRuns({
     chromiumPath,
-    args: CHROMIUM_FLAGS.filter((f) => f !== "--headless=new"),
+    args: playwrightArgs(),
     origin: ORIGIN,
     runs: PHONE_RUNS,
     onRun: (i, figures) => {
@@ -460,7 +464,7 @@ try {
     const rounds = Number(process.env.BENCH_LONGUSE_ROUNDS ?? 40);
     const at = list(process.env.BENCH_LONGUSE_AT, [10]);
     const jsFlags = process.env.BENCH_LONGUSE_JS_FLAGS;
-    const args = CHROMIUM_FLAGS.filter((f) => f !== "--headless=new");
+    const args = playwrightArgs();
     await longUseFigures({ chromiumPath, args, origin: ORIGIN, rounds, at, jsFlags });
   }
 } finally {
